@@ -8,7 +8,10 @@ export interface ObservedRoute {
 
 /** Told of every change of the navigator's stack. */
 export interface NavigatorObserver {
+  /** `route` was pushed on top of `previousRoute`. */
   didPush(route: ObservedRoute, previousRoute: ObservedRoute | null): void;
+  /** `route` was popped; `previousRoute` is the route now on top. */
   didPop(route: ObservedRoute, previousRoute: ObservedRoute | null): void;
+  /** `oldRoute` was replaced by `newRoute`. */
   didReplace(newRoute: ObservedRoute | null, oldRoute: ObservedRoute | null): void;
 }
