@@ -1,0 +1,57 @@
+import { MergeHellCalculator } from '../src/calc/merge_hell/merge_hell_calculator';
+import {
+  MergeHellCalculationModel,
+  type CountedModel,
+  type TargetedModel,
+} from '../src/calc/merge_hell/merge_hell_calculation_model';
+import { MhcMergeDuration } from '../src/calc/merge_hell/mhc_merge_duration';
+import { MhcSpeedUpsDuration } from '../src/calc/merge_hell/mhc_speed_ups_duration';
+import { allSet } from '../src/calc/merge_hell/pacts';
+import { Resource } from '../src/domain/resources';
+import { MergingSpeedUp } from '../src/repository/merging_speed_up';
+import { formatKMB } from '../src/ui/common/formatters';
+import { DateUtils } from '../src/utils/date_utils';
+import { measurePair, printRatio } from './harness';
+
+/** What the summary shows after one recalculation: counts, points, both times and the six needs. */
+function fullRecalculation(model: TargetedModel, speedUps: Map<MergingSpeedUp, number>): string[] {
+  new MergeHellCalculator().recalculatePactCountsAndFinalPoints(model);
+  if (!allSet(model.pactCount)) throw new Error('counts not set');
+  (model as CountedModel).calcResourceNeeds();
+  const merge = MhcMergeDuration.calculate(model.pactCount);
+  const covered = MhcSpeedUpsDuration.calculate(speedUps);
+  return [
+    formatKMB(model.targetPoints),
+    formatKMB(model.finalPoints ?? 0),
+    DateUtils.toText(merge),
+    DateUtils.toText(covered),
+    ...Resource.values.map((r) => formatKMB(model.resourceNeeds.get(r) ?? 0)),
+  ];
+}
+
+export function run(): void {
+  const model = new MergeHellCalculationModel() as TargetedModel;
+  model.targetPoints = 441000;
+  model.pactEnabled = [true, true, true, false];
+  model.mergingSpeedBoost = 15;
+  const speedUps = new Map(MergingSpeedUp.values.map((item) => [item, 3]));
+
+  // The two diagnostic lines of each combination would time the terminal, not the calculation.
+  const log = console.log;
+  console.log = () => undefined;
+  let times: [number, number];
+  try {
+    times = measurePair(
+      () => fullRecalculation(model, speedUps),
+      () => JSON.stringify(Object.fromEntries(model.toMap())),
+    );
+  } finally {
+    console.log = log;
+  }
+  printRatio(
+    'calc: one full recalculation',
+    times[0] / times[1],
+    "one JSON.stringify of the record's map",
+    'time',
+  );
+}
