@@ -1,7 +1,9 @@
 /** Runs every benchmark in turn; each prints its ratios. */
-const suites: (() => Promise<unknown>)[] = [() => import('./calc.bench')];
+const suites: (() => Promise<{ run: () => Promise<void> | void }>)[] = [() => import('./calc.bench')];
 
 for (const load of suites) {
-  const suite = (await load()) as { run: () => Promise<void> | void };
+  const suite = await load();
   await suite.run();
 }
+
+export {};
