@@ -1,0 +1,68 @@
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext, useLayoutEffect, useState } from 'preact/hooks';
+
+/** Gives a message for an invalid field text and null for a valid one. */
+export type FieldValidator = (value: string | null | undefined) => string | null;
+
+/** A field as its form sees it: validating runs the field's validator and shows the message under it. */
+export interface FormField {
+  validate(): boolean;
+}
+
+type FieldSet = Set<FormField>;
+
+/** Lets its holder ask the one form it is attached to for a validation of all the form's fields. */
+export class FormHandle {
+  // Set by the form it is attached to (file-private).
+  _fields: FieldSet | null = null;
+
+  /** Runs every field's validator, shows each message under its field, and tells whether all passed. */
+  validate(): boolean {
+    if (this._fields === null) throw new Error('FormHandle.validate: the handle is not attached to a form');
+    let valid = true;
+    // Every field runs, so every message shows, not only the first.
+    for (const field of this._fields) valid = field.validate() && valid;
+    return valid;
+  }
+}
+
+const FormContext = createContext<FieldSet | null>(null);
+
+export interface FormProps {
+  handle: FormHandle;
+  children?: ComponentChildren;
+}
+
+export function Form({ handle, children }: FormProps) {
+  const [fields] = useState<FieldSet>(() => new Set());
+  useLayoutEffect(() => {
+    handle._fields = fields;
+    return () => {
+      if (handle._fields === fields) handle._fields = null;
+    };
+  }, [handle, fields]);
+  return (
+    // The form never submits: the Enter key must not reload the page.
+    <form
+      class="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+      }}
+    >
+      <FormContext.Provider value={fields}>{children}</FormContext.Provider>
+    </form>
+  );
+}
+
+/** Registers a field with the form around it, if any, while the field is on the screen. */
+export function useFormField(field: FormField): void {
+  const fields = useContext(FormContext);
+  useLayoutEffect(() => {
+    if (fields === null) return;
+    fields.add(field);
+    return () => {
+      fields.delete(field);
+    };
+  }, [fields, field]);
+}

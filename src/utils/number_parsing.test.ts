@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { parseRealNumber, parseWholeNumber } from './number_parsing';
+
+describe('parseWholeNumber', () => {
+  it.each([
+    ['500', 500],
+    ['  42\t', 42],
+    ['+7', 7],
+    ['-5', -5],
+    ['007', 7],
+    ['-0', 0],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['-9007199254740991', -Number.MAX_SAFE_INTEGER],
+  ])('reads %j as %d', (text, expected) => {
+    expect(Object.is(parseWholeNumber(text), expected)).toBe(true);
+  });
+
+  it.each([
+    '',
+    ' ',
+    '-',
+    '+',
+    '1.5',
+    '1.',
+    '1e3',
+    '0x10',
+    '12a',
+    '1 2',
+    '--1',
+    'NaN',
+    'Infinity',
+    '9007199254740992',
+    '-9007199254740992',
+    '99999999999999999999',
+  ])('does not read %j', (text) => {
+    expect(parseWholeNumber(text)).toBeNull();
+  });
+});
+
+describe('parseRealNumber', () => {
+  it.each([
+    ['15', 15],
+    ['999.5', 999.5],
+    [' 0.01 ', 0.01],
+    ['.5', 0.5],
+    ['-.5', -0.5],
+    ['1.', 1],
+    ['+2.5e3', 2500],
+    ['1E-2', 0.01],
+    ['-3', -3],
+    ['NaN', NaN],
+    ['-NaN', NaN],
+    ['Infinity', Infinity],
+    ['+Infinity', Infinity],
+    ['-Infinity', -Infinity],
+  ])('reads %j as %d', (text, expected) => {
+    expect(parseRealNumber(text)).toBe(expected);
+  });
+
+  it.each([
+    '',
+    '  ',
+    '12a',
+    '.',
+    '-',
+    'e5',
+    '1e',
+    '1e+',
+    '0x10',
+    '1,5',
+    '1..2',
+    'nan',
+    'infinity',
+    'Inf',
+    '1 000',
+  ])('does not read %j', (text) => {
+    expect(parseRealNumber(text)).toBeNull();
+  });
+});

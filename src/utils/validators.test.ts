@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { Validators } from './validators';
+
+describe('Validators.reqMinMaxHelper', () => {
+  it.each([
+    [null, 'Required'],
+    [undefined, 'Required'],
+    ['', 'Required'],
+    [' ', 'Invalid number'],
+    ['12a', 'Invalid number'],
+    ['0', 'Must be greater then 0'],
+    ['-3', 'Must be greater then 0'],
+    ['-Infinity', 'Must be greater then 0'],
+    ['1000', 'Must be less then 1000'],
+    ['5000', 'Must be less then 1000'],
+    ['1e3', 'Must be less then 1000'],
+    ['Infinity', 'Must be less then 1000'],
+    ['999.5', null],
+    ['0.01', null],
+    [' 12 ', null],
+    ['NaN', null],
+    ['-NaN', null],
+  ])('boost bounds 0.0..1000.0: %j gives %j', (value, message) => {
+    expect(Validators.reqMinMaxHelper(0.0, 1000.0, value)).toBe(message);
+  });
+
+  it.each([
+    [0.4, 1999999.5, '0', 'Must be greater then 0'],
+    [0.5, 2000000, '0', 'Must be greater then 1'],
+    [-0.5, 2000000, '-1', 'Must be greater then -1'],
+    [-0.4, 2000000, '-1', 'Must be greater then 0'],
+    [0, 1999999.5, '1999999.5', 'Must be less then 2000000'],
+    [0, 1e21, '1e22', 'Must be less then 1000000000000000000000'],
+  ])('min %d, max %d: %j gives %j (bounds rounded half away from zero)', (min, max, value, message) => {
+    expect(Validators.reqMinMaxHelper(min, max, value)).toBe(message);
+  });
+});
+
+describe('Validators.reqMinMax', () => {
+  it.each([
+    ['', 'Required'],
+    ['1.5', null],
+    ['1999999', null],
+    ['2000000', 'Must be less then 2000000'],
+    ['0', 'Must be greater then 0'],
+  ])('target bounds 0..2000000: %j gives %j', (value, message) => {
+    expect(Validators.reqMinMax(0, 2000000)(value)).toBe(message);
+  });
+});
