@@ -1,0 +1,35 @@
+import type { ComponentChildren } from 'preact';
+
+export interface ButtonProps {
+  onClick?: () => void;
+  disabled?: boolean;
+  /** The button's colour (any CSS colour); the theme's normal button colour by default. */
+  color?: string;
+  /** The colour of the label; by default the theme's text colour for the button style. */
+  textColor?: string;
+  children?: ComponentChildren;
+}
+
+function button(style: 'raised' | 'flat', { onClick, disabled, color, textColor, children }: ButtonProps) {
+  return (
+    <button
+      type="button"
+      class={`button button-${style}`}
+      disabled={disabled}
+      onClick={onClick}
+      style={{ '--button-color': color, '--button-text-color': textColor }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** A filled button lifted off the page by a shadow. */
+export function RaisedButton(props: ButtonProps) {
+  return button('raised', props);
+}
+
+/** A button that is only its label, for actions of less weight. */
+export function FlatButton(props: ButtonProps) {
+  return button('flat', props);
+}

@@ -1,0 +1,43 @@
+import type { ComponentChildren } from 'preact';
+import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import { useNavigator, useRoute } from './navigator';
+
+export interface TitleBarProps {
+  title: string;
+  /** Whether to offer the back arrow; by default it is offered on every route above the bottom one. */
+  back?: boolean;
+}
+
+/** The bar across the top of a screen: its title and, above the bottom route, the back arrow. */
+export function TitleBar({ title, back }: TitleBarProps) {
+  const navigator = useNavigator();
+  const { depth } = useRoute();
+  const showBack = back ?? depth > 0;
+  return (
+    <header class="title-bar">
+      {showBack && (
+        <button
+          type="button"
+          class="title-bar-back"
+          aria-label="Back"
+          onClick={() => {
+            navigator.pop();
+          }}
+          // The icon is markup shipped with the app, not user text.
+          dangerouslySetInnerHTML={{ __html: arrowBack }}
+        />
+      )}
+      <h1 class="title-bar-title">{title}</h1>
+    </header>
+  );
+}
+
+/** A full screen: the title bar above a body that scrolls on its own. */
+export function Screen({ title, children }: { title: string; children?: ComponentChildren }) {
+  return (
+    <div class="screen">
+      <TitleBar title={title} />
+      <main class="screen-body">{children}</main>
+    </div>
+  );
+}
