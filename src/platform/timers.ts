@@ -1,0 +1,4 @@
+/** A one-shot timer: resolves once, after the given number of milliseconds. */
+export function delay(milliseconds: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, milliseconds));
+}
