@@ -1,0 +1,94 @@
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { FocusHandle } from './focus';
+import { useFormField, type FieldValidator } from './form';
+import './text_field.css';
+
+export interface TextFieldProps {
+  label: string;
+  /** The text at the first build; later builds keep what the user typed. */
+  initialText?: string;
+  /** The on-screen keyboard to offer: digits only, or digits with a decimal point. */
+  inputMode?: 'numeric' | 'decimal';
+  /** Called with the field's text after every edit. */
+  onChange?: (text: string) => void;
+  validator?: FieldValidator;
+  /**
+   * Validate at every build, so the message shows from the first build and follows each change; otherwise
+   * the message changes only when the form validates.
+   */
+  autovalidate?: boolean;
+  focusHandle?: FocusHandle;
+  /** Take the focus when first shown. */
+  autofocus?: boolean;
+}
+
+/** A one-line text field with its label above and its validation message below, in a form or alone. */
+export function TextField({
+  label,
+  initialText = '',
+  inputMode,
+  onChange,
+  validator,
+  autovalidate = false,
+  focusHandle,
+  autofocus = false,
+}: TextFieldProps) {
+  const id = useId();
+  const messageId = `${id}-message`;
+  const input = useRef<HTMLInputElement>(null);
+  const [text, setText] = useState(initialText);
+  const [validatedMessage, setValidatedMessage] = useState<string | null>(null);
+
+  // The form validates long after this build; it must see the text and validator of the latest one.
+  const latest = useRef({ text, validator });
+  latest.current = { text, validator };
+  const field = useMemo(
+    () => ({
+      validate: () => {
+        const message = latest.current.validator?.(latest.current.text) ?? null;
+        setValidatedMessage(message);
+        return message === null;
+      },
+    }),
+    [],
+  );
+  useFormField(field);
+
+  useLayoutEffect(() => {
+    if (focusHandle && input.current) return focusHandle.attach(input.current);
+  }, [focusHandle]);
+  useEffect(() => {
+    if (autofocus) input.current?.focus();
+    // Only when first shown: a later build must not pull the focus back.
+  }, []);
+
+  const message = autovalidate ? (validator?.(text) ?? null) : validatedMessage;
+  return (
+    <div class="text-field">
+      <label class="text-field-label" for={id}>
+        {label}
+      </label>
+      <input
+        ref={input}
+        id={id}
+        class="text-field-input"
+        type="text"
+        inputMode={inputMode}
+        autoComplete="off"
+        value={text}
+        aria-invalid={message !== null}
+        aria-describedby={message !== null ? messageId : undefined}
+        onInput={(event) => {
+          const value = event.currentTarget.value;
+          setText(value);
+          onChange?.(value);
+        }}
+      />
+      {message !== null && (
+        <div id={messageId} class="text-field-message">
+          {message}
+        </div>
+      )}
+    </div>
+  );
+}
