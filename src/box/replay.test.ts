@@ -1,0 +1,102 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { AdapterRegistry } from './adapters';
+import { BoxWriter } from './codec';
+import { crc32 } from './crc32';
+import { BoxFormatError } from './errors';
+import { replay } from './replay';
+
+const adapters = new AdapterRegistry();
+const writer = new BoxWriter(adapters);
+
+const hex = (text: string): Uint8Array => new Uint8Array(Buffer.from(text.replaceAll(' ', ''), 'hex'));
+
+/** A frame around any key-and-value bytes, with its length and checksum right. */
+function sealed(body: Uint8Array): Uint8Array {
+  const frame = new Uint8Array(body.length + 8);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame.set(body, 4);
+  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  return frame;
+}
+
+function file(...frames: Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+  let at = 0;
+  for (const frame of frames) bytes.set(frame, (at += frame.length) - frame.length);
+  return bytes;
+}
+
+describe('replay', () => {
+  it('gives an empty box for an empty file', () => {
+    expect(replay(new Uint8Array(0), adapters)).toEqual({
+      entries: new Map(),
+      liveFrames: new Map(),
+      end: 0,
+    });
+  });
+
+  it('applies frames in turn: a later value wins, a deletion removes, a null stays as a value', () => {
+    const frames = [
+      writer.frame('a', 1),
+      writer.frame(7, 'seven'),
+      writer.frame('a', 2),
+      writer.frame(7, null, true),
+      writer.frame('n', null),
+    ];
+    const result = replay(file(...frames), adapters);
+    expect([...result.entries]).toEqual([
+      ['a', 2],
+      ['n', null],
+    ]);
+    const offsetOf = (i: number) => frames.slice(0, i).reduce((n, f) => n + f.length, 0);
+    expect([...result.liveFrames]).toEqual([
+      ['a', offsetOf(2)],
+      ['n', offsetOf(4)],
+    ]);
+    expect(result.end).toBe(offsetOf(5));
+  });
+
+  it('skips bytes between the end of the value and the checksum', () => {
+    expect([...replay(sealed(hex('01016B 0301 EEEE')), adapters).entries]).toEqual([['k', true]]);
+  });
+
+  it('fails with the format error on a fault inside a frame whose checksum matches', () => {
+    expect(() => replay(file(writer.frame('a', 1), sealed(hex('02 00000000 00'))), adapters)).toThrow(
+      BoxFormatError,
+    );
+  });
+
+  it('on random bytes either stops at a frame boundary or fails with the format error', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 200 }), (bytes) => {
+        try {
+          const { end } = replay(bytes, adapters);
+          expect(end).toBeLessThanOrEqual(bytes.length);
+        } catch (error) {
+          expect(error).toBeInstanceOf(BoxFormatError);
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('on random bytes inside frames with matching checksums gives entries or fails with the format error', () => {
+    // A text key "k" and a tag from the table's range, then anything, so the decoder sees every kind.
+    const body = fc
+      .tuple(fc.nat(40), fc.uint8Array({ maxLength: 40 }))
+      .map(([tag, rest]) => file(hex('01016B'), new Uint8Array([tag]), rest));
+    fc.assert(
+      fc.property(fc.array(body, { maxLength: 4 }), (bodies) => {
+        const bytes = file(...bodies.map(sealed));
+        try {
+          expect(replay(bytes, adapters).end).toBe(bytes.length);
+        } catch (error) {
+          expect(error).toBeInstanceOf(BoxFormatError);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});

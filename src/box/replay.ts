@@ -1,0 +1,48 @@
+import type { AdapterRegistry } from './adapters';
+import { BoxReader } from './codec';
+import { crc32 } from './crc32';
+import { BoxFormatError } from './errors';
+import type { BoxKey } from './values';
+
+export interface Replay {
+  /** The content of the box, in the order its keys first appeared. */
+  readonly entries: Map<BoxKey, unknown>;
+  /** For each key in entries, the offset of the frame that gave it its value. */
+  readonly liveFrames: Map<BoxKey, number>;
+  /** Where the whole frames end: the file's length, or the offset of the first damaged frame. */
+  readonly end: number;
+}
+
+/**
+ * Applies the frames of a box file in turn. Reading stops at the first damaged frame (too short for its
+ * length, or a checksum that does not match), which `end` then points at; a length below 8, or a fault
+ * inside a frame whose checksum matched, fails with a BoxFormatError.
+ */
+export function replay(bytes: Uint8Array, adapters: AdapterRegistry): Replay {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BoxReader(bytes, adapters);
+  const entries = new Map<BoxKey, unknown>();
+  const liveFrames = new Map<BoxKey, number>();
+  let offset = 0;
+  while (offset < bytes.length) {
+    const left = bytes.length - offset;
+    if (left < 4) break;
+    const length = view.getUint32(offset, true);
+    if (length < 8)
+      throw new BoxFormatError(`The frame at byte ${offset} has a length of ${length}, below 8`);
+    if (length > left) break;
+    const checksumAt = offset + length - 4;
+    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+    reader.select(offset + 4, checksumAt);
+    const key = reader.readKey();
+    if (reader.remaining === 0) {
+      entries.delete(key);
+      liveFrames.delete(key);
+    } else {
+      entries.set(key, reader.readValue());
+      liveFrames.set(key, offset);
+    }
+    offset += length;
+  }
+  return { entries, liveFrames, end: offset };
+}
