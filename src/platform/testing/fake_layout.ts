@@ -1,0 +1,37 @@
+/**
+ * Layout for tests in a DOM without one: a vertically scrolling element whose size and content height the
+ * test sets, and boxes placed in its content, all reporting the geometry that a browser would.
+ */
+export class FakeScroller {
+  readonly element = document.createElement('div');
+  private _scrollTop = 0;
+
+  constructor(
+    /** Where the visible part starts, from the top of the window. */
+    public top: number,
+    public height: number,
+    public contentHeight: number,
+  ) {
+    const element = this.element;
+    element.style.overflowY = 'auto';
+    Object.defineProperties(element, {
+      clientTop: { get: () => 0 },
+      clientHeight: { get: () => this.height },
+      scrollHeight: { get: () => this.contentHeight },
+      scrollTop: {
+        get: () => this._scrollTop,
+        // Like a browser, keep the offset within the scroll range.
+        set: (value: number) => {
+          this._scrollTop = Math.min(Math.max(value, 0), Math.max(this.contentHeight - this.height, 0));
+        },
+      },
+    });
+    element.getBoundingClientRect = () => new DOMRect(0, this.top, 360, this.height);
+    document.body.append(element);
+  }
+
+  /** Lays the box out at an offset from the top of the content, with a height. */
+  place(box: Element, offset: number, height: number): void {
+    box.getBoundingClientRect = () => new DOMRect(0, this.top + offset - this._scrollTop, 360, height);
+  }
+}
