@@ -1,8 +1,113 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The routes other than "/": a static host serves index.html at each of them too. */
+const DEEP_ROUTES = ['merge-hell-calculator', 'debug-view'];
+
+/** Where the Firebase SDK and its analytics tag reach, allowed only in a build that reports to it. */
+const FIREBASE_ORIGINS = {
+  script: ['https://www.googletagmanager.com'],
+  connect: [
+    'https://firebase.googleapis.com',
+    'https://firebaseinstallations.googleapis.com',
+    'https://www.google-analytics.com',
+    'https://*.google-analytics.com',
+    'https://*.analytics.google.com',
+    'https://www.googletagmanager.com',
+  ],
+  img: ['https://www.google-analytics.com', 'https://www.googletagmanager.com'],
+};
+
+/** A Content-Security-Policy without inline script and without origins the build does not use. */
+function contentSecurityPolicy(): Plugin {
+  let firebase = false;
+  return {
+    name: 'zorv:content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      firebase = Boolean(config.env.VITE_FIREBASE_CONFIG);
+    },
+    transformIndexHtml() {
+      const extra = (origins: string[]) => (firebase ? ` ${origins.join(' ')}` : '');
+      const policy = [
+        "default-src 'self'",
+        `script-src 'self'${extra(FIREBASE_ORIGINS.script)}`,
+        "style-src 'self'",
+        `img-src 'self'${extra(FIREBASE_ORIGINS.img)}`,
+        `connect-src 'self'${extra(FIREBASE_ORIGINS.connect)}`,
+        "worker-src 'self'",
+        "manifest-src 'self'",
+        "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'none'",
+      ].join('; ');
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
+
+/** Copies of index.html at the deep routes, so that a plain static server answers a deep link. */
+function staticHostFallback(): Plugin {
+  return {
+    name: 'zorv:static-host-fallback',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const index = bundle['index.html'];
+      if (index?.type !== 'asset') throw new Error('index.html is missing from the build');
+      for (const route of DEEP_ROUTES) {
+        this.emitFile({ type: 'asset', fileName: `${route}/index.html`, source: index.source });
+      }
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        id: '/',
+        name: 'Zorv Tools',
+        short_name: 'Zorv Tools',
+        description: 'Plans the pacts to merge for a Merge Hell points target.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1976d2',
+        background_color: '#fafafa',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The manifest's icons are added by the plugin itself.
+        globPatterns: ['**/*.{js,css,html,svg}'],
+        // The copies for static hosts: the service worker answers every navigation with index.html.
+        globIgnores: DEEP_ROUTES.map((route) => `${route}/**`),
+        navigateFallback: 'index.html',
+        // A new version takes over at once and drops the files of the old one.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    contentSecurityPolicy(),
+    staticHostFallback(),
+  ],
   build: { target: 'es2022' },
   preview: { port: 4173, strictPort: true },
 });

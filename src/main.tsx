@@ -1,12 +1,6 @@
 import { render } from 'preact';
-
-function FirstPage() {
-  return (
-    <main>
-      <h1>Zorv Tools</h1>
-    </main>
-  );
-}
+import { App } from './app';
+import { Metrics } from './domain/metrics/metrics';
 
 const root = document.getElementById('app');
-if (root) render(<FirstPage />, root);
+if (root) render(<App metrics={new Metrics()} />, root);

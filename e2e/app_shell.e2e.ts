@@ -1,0 +1,194 @@
+import AxeBuilder from '@axe-core/playwright';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { chromiumArgs, chromiumPath } from './chromium';
+
+const calculatorTile = '[data-key="indexMenu_mergeHellCalculatorButton"]';
+
+/** Console errors and CSP violations of a page, which every test expects to stay empty. */
+function watchForFaults(page: Page): string[] {
+  const faults: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') faults.push(message.text());
+  });
+  page.on('pageerror', (error) => faults.push(error.message));
+  return faults;
+}
+
+async function expectIndex(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Zorv Tools' })).toBeVisible();
+  await expect(page.locator('.index-tile')).toHaveText(['Merge Hell Calculator']);
+  expect(new URL(page.url()).pathname).toBe('/');
+}
+
+async function expectCalculator(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Merge Hell Calculator' })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/merge-hell-calculator');
+}
+
+test.describe('app shell', () => {
+  let faults: string[];
+
+  test.beforeEach(({ page }) => {
+    faults = watchForFaults(page);
+  });
+
+  test.afterEach(() => {
+    expect(faults).toEqual([]);
+  });
+
+  test('start-up shows the progress indicator, then the index screen with its one tile', async ({ page }) => {
+    // Hold the app's script back, so that what index.html shows on its own can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/zorv-startup.png' });
+    release();
+    await expectIndex(page);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page).toHaveTitle('Zorv Tools');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
+    await page.screenshot({ path: '/tmp/zorv-index.png' });
+  });
+
+  test('the calculator opens, closes by the back arrow and by browser back, and opens again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.locator(calculatorTile).click();
+    await expectCalculator(page);
+    await page.screenshot({ path: '/tmp/zorv-calculator.png' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectIndex(page);
+
+    await page.locator(calculatorTile).click();
+    await expectCalculator(page);
+    await page.goBack();
+    await expectIndex(page);
+
+    await page.locator(calculatorTile).click();
+    await expectCalculator(page);
+  });
+
+  // A static host serves the copy at merge-hell-calculator/index.html, some after adding a slash.
+  for (const path of ['/merge-hell-calculator', '/merge-hell-calculator/']) {
+    test(`a deep link to ${path} opens the calculator over the index screen`, async ({ page }) => {
+      await page.goto(path);
+      await expectCalculator(page);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expectIndex(page);
+    });
+  }
+
+  test('a path outside the routes shows the index screen', async ({ page }) => {
+    await page.goto('/no-such-page');
+    await expectIndex(page);
+  });
+
+  test('the build holds the app at the deep link for plain static servers', () => {
+    const index = readFileSync('dist/index.html', 'utf8');
+    expect(readFileSync('dist/merge-hell-calculator/index.html', 'utf8')).toBe(index);
+  });
+
+  test('starts and opens the calculator without network after a first visit', async ({ page, context }) => {
+    await page.goto('/');
+    await expectIndex(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => {
+          navigator.serviceWorker.addEventListener('controllerchange', resolve);
+        });
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expectIndex(page);
+    await page.locator(calculatorTile).click();
+    await expectCalculator(page);
+    await page.goto('/merge-hell-calculator');
+    await expectCalculator(page);
+  });
+
+  test('the manifest makes the app installable', async ({ page, request }) => {
+    await page.goto('/');
+    await expectIndex(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await request.get(href ?? '')).json()) as {
+      name: string;
+      start_url: string;
+      display: string;
+      orientation: string;
+      theme_color: string;
+      icons: { src: string; sizes: string; type: string; purpose?: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Zorv Tools',
+      start_url: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
+    });
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    // Each icon is a PNG of the size it claims.
+    for (const icon of manifest.icons) {
+      const size = await page.evaluate(async (src) => {
+        const image = await createImageBitmap(await (await fetch(src)).blob());
+        return `${image.width}x${image.height}`;
+      }, icon.src);
+      expect(size).toBe(icon.sizes);
+    }
+  });
+
+  test('Chromium finds nothing that stops installing the app', async ({ baseURL }, testInfo) => {
+    // Incognito windows cannot install apps, so this one keeps a profile.
+    const context = await chromium.launchPersistentContext(testInfo.outputPath('profile'), {
+      executablePath: chromiumPath,
+      args: chromiumArgs,
+    });
+    const page = await context.newPage();
+    await page.goto(baseURL ?? '');
+    await expectIndex(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: unknown[];
+    };
+    expect(installabilityErrors).toEqual([]);
+    await context.close();
+  });
+
+  test('a landscape window still shows the portrait column', async ({ page }) => {
+    await page.setViewportSize({ width: 640, height: 360 });
+    await page.goto('/');
+    await expectIndex(page);
+    const column = await page.locator('#app').boundingBox();
+    expect(column).not.toBeNull();
+    const { x, width, height } = column ?? { x: 0, width: 0, height: 0 };
+    expect(width).toBeLessThan(height);
+    expect(x + width / 2).toBeCloseTo(320, 0);
+    await page.screenshot({ path: '/tmp/zorv-landscape.png' });
+  });
+});
+
+test.describe('accessibility', () => {
+  test('the index screen and the calculator screen have no axe violations', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expectIndex(page);
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    await page.locator(calculatorTile).click();
+    await expectCalculator(page);
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    await context.close();
+  });
+});

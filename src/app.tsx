@@ -1,0 +1,61 @@
+import { Component, type ComponentChild } from 'preact';
+import { Metrics, MetricsType } from './domain/metrics/metrics';
+import { lockPortrait } from './platform/orientation';
+import { Navigator, type RouteTable } from './platform/navigator';
+import { Screen } from './platform/title_bar';
+import { FirebaseAnalyticsInterface } from './remote/firebase_interface';
+import { DebugUiView } from './ui/debug/debug_ui_view';
+import { IndexView } from './ui/index/index_view';
+import { MergeHellCalculatorView } from './ui/merge/merge_hell_calculator_view';
+import './platform/theme.css';
+
+// A mixin's base constructor must take any arguments.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ComponentClass = abstract new (...args: any[]) => Component;
+
+/** Adds `_portraitModeOnly`, which keeps the app in portrait (upright or upside down), to a component. */
+export function LandscapeModeMixin<Base extends ComponentClass>(base: Base) {
+  abstract class LandscapeMode extends base {
+    _portraitModeOnly(): void {
+      lockPortrait();
+    }
+  }
+  return LandscapeMode;
+}
+
+function routes(metrics: Metrics): RouteTable {
+  return {
+    '/': () => <IndexView metrics={metrics} />,
+    '/merge-hell-calculator': () => <MergeHellCalculatorView actions={metrics} />,
+    '/debug-view': (args) => <DebugUiView name={args} />,
+  };
+}
+
+function failure(error: Error): ComponentChild {
+  return (
+    <Screen title="Error">
+      <p class="route-failure" role="alert">
+        {error.message}
+      </p>
+    </Screen>
+  );
+}
+
+/** The root of the screens: the portrait lock, the app's settings and its navigator. */
+export class App extends LandscapeModeMixin(Component<{ metrics: Metrics }>) {
+  override render(): ComponentChild {
+    this._portraitModeOnly();
+    void this.props.metrics.putMetric(MetricsType.APP_BUILD);
+    void FirebaseAnalyticsInterface.appOpen();
+    document.title = 'Zorv Tools';
+    document.documentElement.lang = 'en-US';
+    return (
+      <Navigator
+        routes={routes(this.props.metrics)}
+        initialRoute="/"
+        observers={[FirebaseAnalyticsInterface.observer]}
+        failure={failure}
+      />
+    );
+  }
+}

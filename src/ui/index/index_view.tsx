@@ -1,0 +1,60 @@
+import mergeType from '@material-design-icons/svg/filled/merge_type.svg?raw';
+import warning from '@material-design-icons/svg/filled/warning.svg?raw';
+import { Feature, featureEnabled } from '../../feature_toggle';
+import { Metrics, MetricsType } from '../../domain/metrics/metrics';
+import { Grid } from '../../platform/grid';
+import { Screen } from '../../platform/title_bar';
+import { useWindowMetrics } from '../../platform/window_metrics';
+import { real } from '../../utils/real';
+import { IndexNavigationButton, type IndexNavigationButtonProps } from './index_navigation_button';
+import './index_view.css';
+
+function menuItems(): IndexNavigationButtonProps[] {
+  const items: IndexNavigationButtonProps[] = [
+    {
+      key: 'indexMenu_mergeHellCalculatorButton',
+      label: 'Merge Hell Calculator',
+      icon: mergeType,
+      color: 'var(--color-deep-orange)',
+      routeName: '/merge-hell-calculator',
+    },
+  ];
+  if (featureEnabled(Feature.DEBUG_UI)) {
+    items.push(
+      {
+        label: 'Debug - Merge Hell Calculator - Step 3',
+        icon: warning,
+        color: 'var(--color-red)',
+        routeName: '/debug-view',
+        arguments: 'mhc_s3',
+      },
+      {
+        label: 'Debug - Merge Hell Calculator - Step 4',
+        icon: warning,
+        color: 'var(--color-red)',
+        routeName: '/debug-view',
+        arguments: 'mhc_s4',
+      },
+    );
+  }
+  return items;
+}
+
+/** The home screen: a menu of tiles. It is built again whenever the window's size changes. */
+export function IndexView({ metrics }: { metrics: Metrics }) {
+  const { width, height } = useWindowMetrics();
+  void metrics.putMetrics(
+    MetricsType.INDEX_VIEW_OPENED,
+    new Map([
+      ['width', real(width)],
+      ['height', real(height)],
+    ]),
+  );
+  return (
+    <Screen title="Zorv Tools">
+      <div class="index-menu">
+        <Grid columns={2}>{menuItems().map((item) => IndexNavigationButton.create(item))}</Grid>
+      </div>
+    </Screen>
+  );
+}
