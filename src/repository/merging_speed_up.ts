@@ -1,3 +1,5 @@
+import type { RecordAdapter } from '../box/adapters';
+import type { BoxReader, BoxWriter } from '../box/codec';
 import { enumeration, type EnumValue } from '../utils/enumeration';
 
 /** The nine sizes of merging speed-up items, always in this order. */
@@ -37,3 +39,23 @@ export const MERGING_SPEED_UP_FACTS: Readonly<Record<MergingSpeedUp, SpeedUpFact
 
 /** The speed-ups map: an owned count per item size. */
 export type SpeedUpsMap = Map<MergingSpeedUp, number>;
+
+const _byCode = new Map(MergingSpeedUp.values.map((item) => [MERGING_SPEED_UP_FACTS[item].code, item]));
+
+/** Writes a `MergingSpeedUp` in a box file as its one-byte code. */
+export class MergingSpeedUpAdapter implements RecordAdapter<MergingSpeedUp> {
+  readonly typeId = 1;
+
+  handles(value: unknown): value is MergingSpeedUp {
+    return typeof value === 'string' && Object.hasOwn(MERGING_SPEED_UP_FACTS, value);
+  }
+
+  write(writer: BoxWriter, value: MergingSpeedUp): void {
+    writer.writeByte(MERGING_SPEED_UP_FACTS[value].code);
+  }
+
+  /** A code this program never writes gives no value. */
+  read(reader: BoxReader): MergingSpeedUp | null {
+    return _byCode.get(reader.readByte()) ?? null;
+  }
+}
