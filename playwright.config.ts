@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
+import { analyticsFixturePort } from './e2e/fixtures/analytics/fixture';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 
@@ -15,9 +16,21 @@ export default defineConfig({
     baseURL: `http://localhost:${port}`,
     launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
   },
-  webServer: {
-    command: `npx vite preview --port ${port} --strictPort`,
-    url: `http://localhost:${port}`,
-    reuseExistingServer: false,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --port ${port} --strictPort`,
+      url: `http://localhost:${port}`,
+      reuseExistingServer: false,
+    },
+    {
+      // The analytics fixture, built with a test Firebase configuration and without one.
+      command: [
+        'npx vite build -c e2e/fixtures/analytics/vite.config.ts --mode firebase --logLevel warn',
+        'npx vite build -c e2e/fixtures/analytics/vite.config.ts --mode default --logLevel warn',
+        `npx vite preview -c e2e/fixtures/analytics/vite.config.ts --port ${analyticsFixturePort} --strictPort`,
+      ].join(' && '),
+      url: `http://localhost:${analyticsFixturePort}/default/`,
+      reuseExistingServer: false,
+    },
+  ],
 });
