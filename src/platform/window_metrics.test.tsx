@@ -1,28 +1,16 @@
 import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeVisualViewport } from './testing/fake_layout';
 import { currentWindowMetrics, observeWindowMetrics, useWindowMetrics } from './window_metrics';
-
-/** A visual viewport that a test resizes the way an on-screen keyboard would. */
-class FakeVisualViewport extends EventTarget {
-  offsetTop = 0;
-  constructor(public height: number) {
-    super();
-  }
-  resize(height: number): void {
-    this.height = height;
-    this.dispatchEvent(new Event('resize'));
-  }
-}
 
 let viewport: FakeVisualViewport;
 
 beforeEach(() => {
-  viewport = new FakeVisualViewport(window.innerHeight);
-  Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+  viewport = new FakeVisualViewport().install();
 });
 
 afterEach(() => {
-  Reflect.deleteProperty(window, 'visualViewport');
+  FakeVisualViewport.uninstall();
 });
 
 describe('window metrics', () => {
@@ -36,7 +24,7 @@ describe('window metrics', () => {
   });
 
   it('gives no inset where there is no visual viewport', () => {
-    Reflect.deleteProperty(window, 'visualViewport');
+    FakeVisualViewport.uninstall();
     expect(currentWindowMetrics().bottomInset).toBe(0);
   });
 
@@ -46,7 +34,7 @@ describe('window metrics', () => {
     const stopFirst = observeWindowMetrics(first);
     const stopSecond = observeWindowMetrics(second);
 
-    viewport.resize(window.innerHeight - 250);
+    viewport.coverBottom(250);
     // A second event with nothing changed, as when the window and its visual viewport both report a resize.
     window.dispatchEvent(new Event('resize'));
     viewport.dispatchEvent(new Event('scroll'));
@@ -56,11 +44,11 @@ describe('window metrics', () => {
     expect(second).toHaveBeenCalledTimes(1);
 
     stopFirst();
-    viewport.resize(window.innerHeight);
+    viewport.coverBottom(0);
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(2);
     stopSecond();
-    viewport.resize(window.innerHeight - 10);
+    viewport.coverBottom(10);
     expect(second).toHaveBeenCalledTimes(2);
   });
 
@@ -72,7 +60,7 @@ describe('window metrics', () => {
     const { container } = render(<Probe />);
     expect(container.textContent).toBe('0');
     await act(() => {
-      viewport.resize(window.innerHeight - 320);
+      viewport.coverBottom(320);
     });
     expect(container.textContent).toBe('320');
   });

@@ -35,3 +35,24 @@ export class FakeScroller {
     box.getBoundingClientRect = () => new DOMRect(0, this.top + offset - this._scrollTop, 360, height);
   }
 }
+
+/** A visual viewport that a test shrinks the way an on-screen keyboard would, in place of the window's. */
+export class FakeVisualViewport extends EventTarget {
+  offsetTop = 0;
+  height = window.innerHeight;
+
+  install(): this {
+    Object.defineProperty(window, 'visualViewport', { value: this, configurable: true });
+    return this;
+  }
+
+  static uninstall(): void {
+    Reflect.deleteProperty(window, 'visualViewport');
+  }
+
+  /** Leaves the given part of the window's bottom out of the visual viewport, as a keyboard of that height. */
+  coverBottom(inset: number): void {
+    this.height = window.innerHeight - inset;
+    this.dispatchEvent(new Event('resize'));
+  }
+}
