@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { analyticsFixturePort, firebaseTestConfig } from './fixtures/analytics/fixture';
 
@@ -67,13 +68,12 @@ test('a build with a Firebase configuration hands the user id, collection and ev
   const event = ['event', 'INDEX_VIEW_OPENED', { send_to: measurementId }];
   await expect.poll(() => dataLayer(page)).toContainEqual(event);
   const commands = (await dataLayer(page)) ?? [];
-  const index = (command: unknown[]) =>
-    commands.findIndex((c) => JSON.stringify(c) === JSON.stringify(command));
+  const position = (command: unknown[]) => commands.findIndex((c) => isDeepStrictEqual(c, command));
 
   const initialisation = commands.find((c) => c[0] === 'config' && c[1] === measurementId);
   expect(initialisation?.[2]).toMatchObject({ send_page_view: false });
   const user = ['config', measurementId, { update: true, user_id: userId }];
-  expect(index(user)).toBeGreaterThan(-1);
+  expect(commands).toContainEqual(user);
   expect(
     await page.evaluate(
       (id) => (window as unknown as Record<string, unknown>)[`ga-disable-${id}`],
@@ -86,7 +86,7 @@ test('a build with a Firebase configuration hands the user id, collection and ev
     ['event', 'screen_view', { firebase_screen: '/', firebase_screen_class: 'Page', send_to: measurementId }],
     event,
   ]);
-  expect(index(user)).toBeLessThan(index(event));
+  expect(position(user)).toBeLessThan(position(event));
   expect(consoleLines).toEqual(
     expect.arrayContaining([
       'sendAnalyticsEvent - name      : INDEX_VIEW_OPENED',
