@@ -1,0 +1,158 @@
+import type { BoxWriter } from './codec';
+import type { BoxFile } from './directory';
+import type { BoxKey } from './values';
+
+interface Change {
+  readonly key: BoxKey;
+  /** False for a deletion. */
+  readonly present: boolean;
+  readonly value: unknown;
+}
+
+/** The frames of one put, waiting to be appended. */
+interface Append {
+  readonly changes: readonly Change[];
+  readonly bytes: Uint8Array;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1 && parts[0]) return parts[0];
+  const bytes = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
+/**
+ * An open box: its whole content in memory, answering reads at once, and its file, to which every change
+ * is appended as frames. Appends reach the file one after another in the order of the changes; those that
+ * queue up while a write is running go out together in the next single write.
+ */
+export class Box {
+  /** What the file holds, to go back to when an append fails. */
+  private readonly committed: Map<BoxKey, unknown>;
+  private queued: Append[] = [];
+  private writing: Promise<void> | null = null;
+  /** Set while bytes of a failed write may lie past the end. */
+  private dirty = false;
+
+  /** Made by the store when it opens a box; end is the length of the file. */
+  constructor(
+    readonly name: string,
+    private readonly entries: Map<BoxKey, unknown>,
+    private readonly file: BoxFile,
+    private end: number,
+    private readonly writer: BoxWriter,
+  ) {
+    this.committed = new Map(entries);
+  }
+
+  /** The value under key, or undefined when the box has none. */
+  get(key: BoxKey): unknown {
+    return this.entries.get(key);
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.has(key);
+  }
+
+  /**
+   * Sets key to value at once and queues its frame; resolves once the frame is in the file. A key or value
+   * that the format cannot hold rejects at once and changes nothing; a failed append puts back what the key
+   * held before and rejects.
+   */
+  put(key: BoxKey, value: unknown): Promise<void> {
+    return this.change([{ key, present: true, value }]);
+  }
+
+  /** Like put for several entries, with all their frames in one write. */
+  putAll(entries: Iterable<readonly [BoxKey, unknown]>): Promise<void> {
+    return this.change([...entries].map(([key, value]) => ({ key, present: true, value })));
+  }
+
+  /** Removes key at once and queues a deletion frame. */
+  delete(key: BoxKey): Promise<void> {
+    return this.change([{ key, present: false, value: undefined }]);
+  }
+
+  /** Closes the file once every queued append is done. */
+  async close(): Promise<void> {
+    while (this.writing) await this.writing;
+    await this.file.close();
+  }
+
+  private change(changes: Change[]): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      bytes = joined(changes.map(({ key, present, value }) => this.writer.frame(key, value, !present)));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    for (const change of changes) this.apply(this.entries, change);
+    return new Promise<void>((resolve, reject) => {
+      this.queued.push({ changes, bytes, resolve, reject });
+      this.writing ??= this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    while (this.queued.length > 0) {
+      const batch = this.queued;
+      this.queued = [];
+      const bytes = joined(batch.map((append) => append.bytes));
+      try {
+        if (this.dirty) await this.cutBackToEnd();
+        await this.file.write(bytes, this.end);
+      } catch (error) {
+        for (const append of batch) this.restore(append.changes);
+        for (const append of batch) append.reject(error);
+        await this.cutBackToEnd().catch(() => {
+          // Still dirty: the next write tries again first, and its puts get the error.
+        });
+        continue;
+      }
+      this.end += bytes.length;
+      for (const append of batch) {
+        for (const change of append.changes) this.apply(this.committed, change);
+        append.resolve();
+      }
+    }
+    // In the same step as the last look at the queue, so that a put made from now on starts a new drain.
+    this.writing = null;
+  }
+
+  /** A failed write may have left part of its frames past the end: they must not be read at the next open. */
+  private async cutBackToEnd(): Promise<void> {
+    this.dirty = true;
+    await this.file.truncate(this.end);
+    this.dirty = false;
+  }
+
+  /** Gives each key back the value of the latest change still queued for it, or else what the file holds. */
+  private restore(changes: readonly Change[]): void {
+    for (const { key } of changes) {
+      const change = this.latestQueuedChange(key);
+      if (change) this.apply(this.entries, change);
+      else if (this.committed.has(key)) this.entries.set(key, this.committed.get(key));
+      else this.entries.delete(key);
+    }
+  }
+
+  private latestQueuedChange(key: BoxKey): Change | undefined {
+    for (let i = this.queued.length - 1; i >= 0; i--) {
+      const changes = this.queued[i]?.changes ?? [];
+      for (let j = changes.length - 1; j >= 0; j--) if (changes[j]?.key === key) return changes[j];
+    }
+    return undefined;
+  }
+
+  private apply(map: Map<BoxKey, unknown>, { key, present, value }: Change): void {
+    if (present) map.set(key, value);
+    else map.delete(key);
+  }
+}

@@ -1,0 +1,162 @@
+import { AdapterRegistry, type RecordAdapter } from './adapters';
+import { Box } from './box';
+import { BoxWriter } from './codec';
+import type { BoxDirectory, BoxFile } from './directory';
+import { replay } from './replay';
+import type { BoxKey } from './values';
+
+const BOX_EXTENSION = '.box';
+
+/**
+ * A box file is compacted at open when it is at least this long and its live frames take less than half
+ * of it. Below this size replaying the dead frames costs next to nothing. Past the half, the rewrite at
+ * least halves the file, so its cost is paid back by as many appends as the file has bytes, and a box
+ * rewritten on every keystroke stays within twice its live size plus what one run appends.
+ */
+const COMPACT_FROM_BYTES = 64 * 1024;
+
+interface BoxFiles {
+  readonly box: string;
+  readonly lock: string;
+  readonly compaction: string;
+}
+
+function filesOf(name: string): BoxFiles {
+  const box = name + BOX_EXTENSION;
+  return { box, lock: `${name}.lock`, compaction: `${box}c` };
+}
+
+function frameLength(bytes: Uint8Array, offset: number): number {
+  return new DataView(bytes.buffer, bytes.byteOffset).getUint32(offset, true);
+}
+
+/** The live frames, byte for byte and in file order. */
+function liveFramesOf(bytes: Uint8Array, liveFrames: Map<BoxKey, number>): Uint8Array {
+  const offsets = [...liveFrames.values()].sort((a, b) => a - b);
+  const out = new Uint8Array(offsets.reduce((n, offset) => n + frameLength(bytes, offset), 0));
+  let at = 0;
+  for (const offset of offsets) {
+    const length = frameLength(bytes, offset);
+    out.set(bytes.subarray(offset, offset + length), at);
+    at += length;
+  }
+  return out;
+}
+
+/** Boxes by name over one directory, with the record adapters their values need. */
+export class BoxStore {
+  private readonly adapters = new AdapterRegistry();
+  private readonly writer = new BoxWriter(this.adapters);
+  private readonly boxes = new Map<string, Promise<Box>>();
+
+  private constructor(private readonly directory: BoxDirectory) {}
+
+  /** A store over directory, which is created with its parents if it is missing. */
+  static async init(directory: BoxDirectory): Promise<BoxStore> {
+    await directory.create();
+    return new BoxStore(directory);
+  }
+
+  /** Refuses a type id outside 0 to 223, or one already taken, with a RangeError. */
+  registerAdapter<T>(adapter: RecordAdapter<T>): void {
+    this.adapters.register(adapter);
+  }
+
+  /**
+   * The box of this name (lower-cased), opened from its file on the first call and the same box after.
+   * Fails with a BoxLockedError while another tab or store holds it, with a BoxFormatError (the file left
+   * as it was) when the file is not a box file, and with a BoxFileError when a file operation fails.
+   */
+  openBox(name: string): Promise<Box> {
+    const boxName = name.toLowerCase();
+    if (boxName === '' || /[/\\\0]/.test(boxName))
+      return Promise.reject(new RangeError(`A box name must be a plain file name: "${name}"`));
+    let opening = this.boxes.get(boxName);
+    if (!opening) {
+      opening = this.open(boxName);
+      this.boxes.set(boxName, opening);
+      opening.catch(() => this.boxes.delete(boxName));
+    }
+    return opening;
+  }
+
+  /** Closes every open box once its appends are done and releases its lock (for tests and tools). */
+  async close(): Promise<void> {
+    const opened = await Promise.allSettled(this.boxes.values());
+    this.boxes.clear();
+    for (const result of opened) {
+      if (result.status === 'rejected') continue;
+      await result.value.close();
+      await this.directory.unlock(filesOf(result.value.name).lock);
+    }
+  }
+
+  private async open(name: string): Promise<Box> {
+    const { directory } = this;
+    const files = filesOf(name);
+    // Locked before any file is touched, so that a store that cannot have the box changes nothing.
+    await directory.lock(files.lock);
+    let file: BoxFile | undefined;
+    try {
+      if (await directory.exists(files.box)) {
+        if (await directory.exists(files.compaction)) await directory.remove(files.compaction);
+      } else if (await directory.exists(files.compaction)) {
+        console.warn(`Box "${name}": restoring it from its compaction file "${files.compaction}"`);
+        await directory.move(files.compaction, files.box);
+      }
+      file = await directory.openFile(files.box);
+      const bytes = await file.read();
+      const { entries, liveFrames, end } = replay(bytes, this.adapters);
+      if (end < bytes.length) {
+        console.warn(
+          `Box "${name}": recovering it; the frame at byte ${end} is damaged, so the file is cut from ` +
+            `${bytes.length} to ${end} bytes`,
+        );
+        await file.truncate(end);
+      }
+      const whole = bytes.subarray(0, end);
+      let length = end;
+      if (end >= COMPACT_FROM_BYTES) {
+        const live = liveFramesOf(whole, liveFrames);
+        if (live.length * 2 < end) {
+          await file.close();
+          file = undefined;
+          await this.compact(files, live);
+          file = await directory.openFile(files.box);
+          length = live.length;
+        }
+      }
+      return new Box(name, entries, file, length, this.writer);
+    } catch (error) {
+      await this.release(files, file);
+      throw error;
+    }
+  }
+
+  /**
+   * Writes the live frames to the compaction file and moves it over the box file. A crash before the move
+   * leaves the box file whole (the open deletes the compaction file), after it the compacted box file.
+   */
+  private async compact(files: BoxFiles, live: Uint8Array): Promise<void> {
+    const out = await this.directory.openFile(files.compaction);
+    try {
+      await out.truncate(0);
+      await out.write(live, 0);
+      // The move must not become durable before the frames it brings.
+      await out.flush();
+    } finally {
+      await out.close();
+    }
+    await this.directory.move(files.compaction, files.box);
+  }
+
+  /** After a failed open: what it opened is closed again; a failure in doing so is printed, not thrown. */
+  private async release(files: BoxFiles, file: BoxFile | undefined): Promise<void> {
+    try {
+      await file?.close();
+      await this.directory.unlock(files.lock);
+    } catch (error) {
+      console.warn(`Box "${files.box}": could not release it after a failed open`, error);
+    }
+  }
+}
