@@ -1,0 +1,71 @@
+import type { Box } from './box/box';
+import { BoxStore } from './box/box_store';
+import type { BoxDirectory } from './box/directory';
+import { FirebaseAnalyticsInterface } from './remote/firebase_interface';
+import { MergingSpeedUpAdapter } from './repository/merging_speed_up';
+import { BoxName } from './repository/settings_repository';
+import { UserRepository, type User } from './repository/user_repository';
+
+/** What start-up asks of the platform. */
+export interface StartupPlatform {
+  /** The app's documents directory, home of every box file. */
+  documentsDirectory(): Promise<BoxDirectory>;
+  /** A random version 4 UUID in canonical form, from a cryptographically secure source. */
+  randomUUID(): string;
+}
+
+const _SETTINGS_BOX = 'settings_box';
+
+/** The process-wide configuration: the open boxes and this installation's user. */
+export class Config {
+  static #instance: Config | undefined;
+
+  initialized = false;
+  boxes: Map<BoxName, Box> | undefined;
+  user: User | null = null;
+  #store: BoxStore | undefined;
+
+  /** The one configuration of the process, made on the first request. */
+  static get instance(): Config {
+    return (Config.#instance ??= new Config());
+  }
+
+  /** Each step waits for the one before; a failure ends start-up there. A second call does nothing. */
+  async init(platform: StartupPlatform): Promise<void> {
+    if (this.initialized) return;
+    await this._initBoxStore(platform);
+    await this._initUserId(platform);
+    await FirebaseAnalyticsInterface.setAnalyticsCollectionEnabled();
+    this._initReleaseVariables();
+    this.initialized = true;
+  }
+
+  private async _initBoxStore(platform: StartupPlatform): Promise<void> {
+    const directory = await platform.documentsDirectory();
+    const store = await BoxStore.init(directory);
+    // Before any box is opened: a settings file holding speed-ups cannot be read without it.
+    store.registerAdapter(new MergingSpeedUpAdapter());
+    this.#store = store;
+    this.boxes = new Map();
+    this.boxes.set(BoxName.settings, await store.openBox(_SETTINGS_BOX));
+  }
+
+  private async _initUserId(platform: StartupPlatform): Promise<void> {
+    if (!this.#store) throw new Error('The box store is not initialised');
+    const users = await UserRepository.init(this.#store);
+    let user = users.load();
+    if (user?.id == null) {
+      // The in-memory box has the id at once; the file write goes on by itself.
+      void users.save({ id: platform.randomUUID() });
+      user = users.load();
+    }
+    this.user = user;
+    const id = user?.id ?? '';
+    console.log(`userId: ${id}`);
+    await FirebaseAnalyticsInterface.setUserId(id);
+  }
+
+  private _initReleaseVariables(): void {
+    console.log('initReleaseVariables');
+  }
+}
