@@ -1,5 +1,8 @@
 /** Runs every benchmark in turn; each prints its ratios. */
-const suites: (() => Promise<{ run: () => Promise<void> | void }>)[] = [() => import('./calc.bench')];
+const suites: (() => Promise<{ run: () => Promise<void> | void }>)[] = [
+  () => import('./calc.bench'),
+  () => import('./startup.bench'),
+];
 
 for (const load of suites) {
   const suite = await load();
