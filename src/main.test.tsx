@@ -1,0 +1,156 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BoxDirectory } from './box/directory';
+import type { AnalyticsClient } from './remote/firebase_interface';
+
+let dir: string;
+let events: string[];
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'start-'));
+  events = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => events.push(`console ${line}`));
+  document.body.innerHTML =
+    '<div id="app"><div class="progress-screen"><div class="progress-spinner" role="progressbar"></div></div></div>';
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** One run of the app: a fresh module graph, as a new process has, with a recording analytics client. */
+async function startProcess(directory?: (node: BoxDirectory) => Promise<BoxDirectory>) {
+  vi.resetModules();
+  const { FirebaseAnalyticsInterface } = await import('./remote/firebase_interface');
+  const { nodeDirectory } = await import('./box/node_directory');
+  const { Metrics } = await import('./domain/metrics/metrics');
+  const { ServiceFactory } = await import('./service_factory');
+  const { SettingsRepository } = await import('./repository/settings_repository');
+  const { Config } = await import('./config');
+  const { main } = await import('./main');
+
+  const client: AnalyticsClient = {
+    setUserId: (id) => void events.push(`setUserId ${id}`),
+    setAnalyticsCollectionEnabled: (on) => void events.push(`setAnalyticsCollectionEnabled ${on}`),
+    logAppOpen: () => void events.push('appOpen'),
+    logEvent: (name) => void events.push(`event ${name}`),
+    logScreenView: (name) => void events.push(`screen ${name}`),
+  };
+  FirebaseAnalyticsInterface.setClientForTesting(client);
+  vi.spyOn(Metrics.prototype, 'putMetric').mockImplementation((type) => {
+    const registryFilled = !!ServiceFactory.getService(SettingsRepository);
+    const frameShown = !document.querySelector('.progress-screen');
+    events.push(`metric ${type} registry:${registryFilled} frame:${frameShown}`);
+    return Promise.resolve();
+  });
+
+  const root = document.getElementById('app') as HTMLElement;
+  const node = nodeDirectory(dir);
+  const platform = {
+    documentsDirectory: () => (directory ? directory(node) : Promise.resolve(node)),
+    randomUUID: () => crypto.randomUUID(),
+  };
+  const run = main(platform, root);
+  return { run, root, Config, ServiceFactory, Metrics, SettingsRepository, nodeDirectory };
+}
+
+const userId = () => events.find((e) => e.startsWith('console userId: '))?.slice('console userId: '.length);
+
+describe('start-up', () => {
+  it('runs its steps in order and hands over to the app frame', async () => {
+    const { run, root, ServiceFactory, Metrics, SettingsRepository } = await startProcess();
+    await run;
+
+    const id = userId() ?? '';
+    expect(id).toHaveLength(36);
+    expect(id[14]).toBe('4');
+    expect('89ab').toContain(id[19]);
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    expect(events.slice(0, 5)).toEqual([
+      `console userId: ${id}`,
+      `setUserId ${id}`,
+      'setAnalyticsCollectionEnabled true',
+      'console initReleaseVariables',
+      'metric APP_INITIALIZED registry:true frame:false',
+    ]);
+    expect(events.filter((e) => e.includes('APP_INITIALIZED'))).toHaveLength(1);
+    const build = events.findIndex((e) => e.startsWith('metric APP_BUILD'));
+    expect(build).toBeGreaterThan(events.findIndex((e) => e.startsWith('metric APP_INITIALIZED')));
+    expect(events.indexOf('appOpen')).toBeGreaterThan(events.indexOf('console initReleaseVariables'));
+    expect(ServiceFactory.getService(Metrics)).toBeInstanceOf(Metrics);
+    expect(ServiceFactory.getService(SettingsRepository)).toBeDefined();
+    expect(root.querySelector('.progress-screen')).toBeNull();
+    expect(root.textContent).toContain('Merge Hell Calculator');
+  });
+
+  it('makes the id once: the next start loads it and saves nothing', async () => {
+    await (
+      await startProcess()
+    ).run;
+    const first = userId();
+    const fileAfterFirst = await readFile(join(dir, 'user_box.box'));
+
+    events = [];
+    await (
+      await startProcess()
+    ).run;
+    expect(userId()).toBe(first);
+    expect(await readFile(join(dir, 'user_box.box'))).toEqual(fileAfterFirst);
+  });
+
+  it('does nothing on a second Config.init', async () => {
+    const { run, Config } = await startProcess();
+    await run;
+    const config = Config.instance;
+    const { user, boxes } = config;
+    events = [];
+    await config.init({
+      documentsDirectory: () => Promise.reject(new Error('asked again')),
+      randomUUID: () => 'x',
+    });
+    expect(events).toEqual([]);
+    expect(config.user).toBe(user);
+    expect(config.boxes).toBe(boxes);
+    expect(Config.instance).toBe(config);
+  });
+
+  it('finds nothing under a type that was never entered', async () => {
+    const { run, ServiceFactory } = await startProcess();
+    await run;
+    const { BoxSettingsRepository } = await import('./repository/settings_repository');
+    expect(ServiceFactory.getService(BoxSettingsRepository)).toBeUndefined();
+  });
+});
+
+describe('a start-up that fails', () => {
+  it.each<[string, (node: BoxDirectory) => Promise<BoxDirectory>, RegExp]>([
+    [
+      'without a documents directory',
+      () => Promise.reject(new Error('no documents directory')),
+      /^Zorv Tools could not start: no documents directory$/,
+    ],
+    [
+      'while another tab holds the settings box',
+      async (node) => {
+        await node.create();
+        await node.lock('settings_box.lock');
+        return node;
+      },
+      /^Zorv Tools is already open in another tab/,
+    ],
+  ])('%s stops there, keeps the indicator and says why', async (_, directory, message) => {
+    const { run, root, ServiceFactory, Metrics, Config } = await startProcess(directory);
+    await expect(run).rejects.toThrow();
+
+    expect(root.querySelector('.progress-spinner')).not.toBeNull();
+    expect(root.querySelector('[role="alert"]')?.textContent).toMatch(message);
+    expect(ServiceFactory.getService(Metrics)).toBeUndefined();
+    expect(events.some((e) => e.startsWith('metric'))).toBe(false);
+    expect(events).not.toContain('console initReleaseVariables');
+    expect(Config.instance.initialized).toBe(false);
+  });
+});
