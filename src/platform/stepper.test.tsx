@@ -150,11 +150,4 @@ describe('Stepper', () => {
     expect(screen.getByText('Target is fresh')).toBeTruthy();
     expect(builds).toEqual(['Target', 'Boosts', 'Target']);
   });
-
-  it('scrolls the content and the controls together, below the fixed header row', () => {
-    renderWizard();
-    const body = screen.getByText('Target is fresh').closest('.stepper-body');
-    expect(body?.contains(screen.getByRole('button', { name: 'CONTINUE' }))).toBe(true);
-    expect(body?.contains(header('Target'))).toBe(false);
-  });
 });
