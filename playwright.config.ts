@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
 import { analyticsFixturePort } from './e2e/fixtures/analytics/fixture';
+import { boxFixturePort } from './e2e/fixtures/box/port';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 
@@ -30,6 +31,15 @@ export default defineConfig({
         `npx vite preview -c e2e/fixtures/analytics/vite.config.ts --port ${analyticsFixturePort} --strictPort`,
       ].join(' && '),
       url: `http://localhost:${analyticsFixturePort}/default/`,
+      reuseExistingServer: false,
+    },
+    {
+      // A page that uses the box store, built apart from the app.
+      command: [
+        'npx vite build -c e2e/fixtures/box/vite.config.ts --logLevel warn',
+        `npx vite preview -c e2e/fixtures/box/vite.config.ts --port ${boxFixturePort} --strictPort`,
+      ].join(' && '),
+      url: `http://localhost:${boxFixturePort}/`,
       reuseExistingServer: false,
     },
   ],

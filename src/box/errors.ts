@@ -24,7 +24,7 @@ function describe(error: unknown): string {
 export async function fileOperation<T>(
   operation: string,
   fileName: string,
-  run: () => Promise<T>,
+  run: () => T | Promise<T>,
 ): Promise<T> {
   try {
     return await run();

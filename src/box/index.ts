@@ -26,4 +26,5 @@ export type { RecordAdapter } from './adapters';
 export type { BoxReader, BoxWriter } from './codec';
 export type { BoxDirectory, BoxFile } from './directory';
 export { BoxFileError, BoxFormatError, BoxLockedError } from './errors';
+export { documentsDirectory, opfsDirectory } from './opfs_directory';
 export { ReferenceList, TypedList, typedList, type BoxKey, type ListKind } from './values';

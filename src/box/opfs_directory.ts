@@ -1,0 +1,64 @@
+import * as Comlink from 'comlink';
+import type { BoxDirectory, BoxFile } from './directory';
+import { BoxFileError, BoxFormatError, BoxLockedError } from './errors';
+import type { OpfsWorkerApi } from './opfs_worker';
+
+let worker: Comlink.Remote<OpfsWorkerApi> | undefined;
+
+function opfsWorker(): Comlink.Remote<OpfsWorkerApi> {
+  worker ??= Comlink.wrap<OpfsWorkerApi>(
+    new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'box files' }),
+  );
+  return worker;
+}
+
+const ERROR_TYPES = { BoxLockedError, BoxFileError, BoxFormatError } as const;
+
+/** Errors cross from the worker as plain Errors that keep their name: this gives them their type again. */
+async function call<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    const type = error instanceof Error ? ERROR_TYPES[error.name as keyof typeof ERROR_TYPES] : undefined;
+    if (!type || !(error instanceof Error)) throw error;
+    const revived = new type(error.message, { cause: error });
+    revived.stack = error.stack ?? '';
+    throw revived;
+  }
+}
+
+function opfsFile(id: number): BoxFile {
+  const files = opfsWorker();
+  return {
+    read: () => call(files.read(id)),
+    write: (bytes, at) => call(files.write(id, bytes, at)),
+    truncate: (size) => call(files.truncate(id, size)),
+    flush: () => call(files.flush(id)),
+    close: () => call(files.close(id)),
+  };
+}
+
+/**
+ * A box directory in the Origin Private File System, at this path from its root; all file work runs in
+ * the page's box file worker. The page asks for persistent storage, so that the browser keeps the files.
+ */
+export function opfsDirectory(...path: string[]): BoxDirectory {
+  const files = opfsWorker();
+  return {
+    create: async () => {
+      await navigator.storage.persist();
+      await call(files.create(path));
+    },
+    exists: (name) => call(files.exists(path, name)),
+    remove: (name) => call(files.remove(path, name)),
+    move: (from, to) => call(files.move(path, from, to)),
+    openFile: async (name) => opfsFile(await call(files.openFile(path, name))),
+    lock: (name) => call(files.lock(path, name)),
+    unlock: (name) => call(files.unlock(path, name)),
+  };
+}
+
+/** The app's documents directory, where its boxes live. */
+export function documentsDirectory(): BoxDirectory {
+  return opfsDirectory('documents');
+}
