@@ -59,7 +59,8 @@ export function useWindowMetrics(): WindowMetrics {
   const [metrics, setMetrics] = useState(currentWindowMetrics);
   useEffect(() => {
     // The metrics may have changed between the first build and now.
-    setMetrics(currentWindowMetrics());
+    const now = currentWindowMetrics();
+    setMetrics((built) => (sameMetrics(built, now) ? built : now));
     return observeWindowMetrics(setMetrics);
   }, []);
   return metrics;
