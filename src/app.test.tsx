@@ -77,7 +77,7 @@ describe('App', () => {
   it('reports each screen by its route name through the analytics observer', async () => {
     startApp();
     fireEvent.click(screen.getByRole('button', { name: 'Merge Hell Calculator' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await settle();
     expect(calls.filter((call) => call.startsWith('screen'))).toEqual([
       'screen /',

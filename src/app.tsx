@@ -1,12 +1,12 @@
 import { Component, type ComponentChild } from 'preact';
 import { Metrics, MetricsType } from './domain/metrics/metrics';
 import { lockPortrait } from './platform/orientation';
+import { lazy } from './platform/lazy';
 import { Navigator, type RouteTable } from './platform/navigator';
 import { Screen } from './platform/title_bar';
 import { FirebaseAnalyticsInterface } from './remote/firebase_interface';
 import { DebugUiView } from './ui/debug/debug_ui_view';
 import { IndexView } from './ui/index/index_view';
-import { MergeHellCalculatorView } from './ui/merge/merge_hell_calculator_view';
 import './platform/theme.css';
 
 // A mixin's base constructor must take any arguments.
@@ -22,6 +22,12 @@ export function LandscapeModeMixin<Base extends ComponentClass>(base: Base) {
   }
   return LandscapeMode;
 }
+
+// Loaded at its first opening: the index screen starts without the calculator's code.
+const MergeHellCalculatorView = lazy(async () => {
+  const module = await import('./ui/merge/merge_hell_calculator_view');
+  return module.MergeHellCalculatorView;
+});
 
 function routes(metrics: Metrics): RouteTable {
   return {

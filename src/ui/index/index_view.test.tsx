@@ -97,10 +97,10 @@ describe('IndexView', () => {
     expect(opened().slice(atStart.length)).toEqual(['INDEX_VIEW_OPENED {width: 640.0, height: 360.0}']);
   });
 
-  it('opens the calculator from its tile, and back returns to the index screen', () => {
+  it('opens the calculator from its tile, and back returns to the index screen', async () => {
     startApp();
     fireEvent.click(screen.getByRole('button', { name: CALCULATOR }));
-    expect(screen.getByRole('heading').textContent).toBe(CALCULATOR);
+    expect((await screen.findByRole('heading')).textContent).toBe(CALCULATOR);
     expect(location.pathname).toBe('/merge-hell-calculator');
     expect(events.at(-1)).toBe('MERGE_HELL_CALCULATOR_VIEW_OPENED {}');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
