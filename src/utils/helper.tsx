@@ -57,7 +57,7 @@ export class EnsureVisibleWhenFocused extends Component<EnsureVisibleWhenFocused
     while (this._isOnScreen() && currentWindowMetrics().bottomInset === insets) await delay(POLL_MS);
   }
 
-  // A method, not the field itself: the field changes while a run waits.
+  // Read through a method: a direct check of the field would be taken as still true after an await.
   private _isOnScreen(): boolean {
     return this._mounted;
   }
