@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
-import { analyticsFixturePort } from './e2e/fixtures/analytics/fixture';
+import { analyticsFixturePort, firebaseTestConfig } from './e2e/fixtures/analytics/fixture';
+import { firebaseAppOutDir, firebaseAppPort } from './e2e/support/build_output';
 import { boxFixturePort } from './e2e/fixtures/box/port';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -19,8 +20,18 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite preview --port ${port} --strictPort`,
+      command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
       url: `http://localhost:${port}`,
+      reuseExistingServer: false,
+    },
+    {
+      // The app itself, built with the test Firebase configuration.
+      command: [
+        `npx vite build --outDir ${firebaseAppOutDir} --emptyOutDir --logLevel warn`,
+        `npx vite preview --outDir ${firebaseAppOutDir} --port ${firebaseAppPort} --strictPort --bypass-lock`,
+      ].join(' && '),
+      env: { VITE_FIREBASE_CONFIG: JSON.stringify(firebaseTestConfig) },
+      url: `http://localhost:${firebaseAppPort}`,
       reuseExistingServer: false,
     },
     {

@@ -1,61 +1,18 @@
 import { isDeepStrictEqual } from 'node:util';
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { dataLayer, interceptOutside } from './support/analytics_intercept';
 import { analyticsFixturePort, firebaseTestConfig } from './fixtures/analytics/fixture';
 
 const fixture = `http://localhost:${analyticsFixturePort}`;
-const { appId, measurementId } = firebaseTestConfig;
+const { measurementId } = firebaseTestConfig;
 const userId = '3f2c8a9e-7b1d-4e5f-a6c2-9d8e7f6a5b4c';
-
-const cors = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': '*',
-};
-
-/** Answers a request for another host as the Firebase back ends would, without letting it leave. */
-async function answer(route: Route): Promise<void> {
-  const request = route.request();
-  const url = new URL(request.url());
-  if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-  if (url.hostname === 'firebaseinstallations.googleapis.com') {
-    return route.fulfill({
-      headers: cors,
-      json: {
-        name: 'projects/zorv-tools-test/installations/cTestFid0123456789abcd',
-        fid: 'cTestFid0123456789abcd',
-        refreshToken: 'test-refresh-token',
-        authToken: { token: 'test-auth-token', expiresIn: '604800s' },
-      },
-    });
-  }
-  if (url.hostname === 'firebase.googleapis.com')
-    return route.fulfill({ headers: cors, json: { appId, measurementId } });
-  // gtag.js itself: left empty, so that what the SDK hands on stays in the data layer to be read.
-  if (url.pathname === '/gtag/js') return route.fulfill({ contentType: 'text/javascript', body: '' });
-  return route.fulfill({ status: 204, headers: cors });
-}
 
 /** Opens one build of the fixture with every request to another host intercepted; gives those requests. */
 async function open(page: Page, build: 'firebase' | 'default'): Promise<string[]> {
-  const outside: string[] = [];
-  await page.context().route(
-    (url) => url.hostname !== 'localhost',
-    (route) => {
-      outside.push(route.request().url());
-      return answer(route);
-    },
-  );
+  const outside = await interceptOutside(page.context());
   await page.goto(`${fixture}/${build}/`);
   await expect(page.locator('body[data-done="true"]')).toBeAttached();
   return outside;
-}
-
-/** The gtag commands that the SDK has handed on, each as its list of arguments. */
-function dataLayer(page: Page): Promise<unknown[][] | null> {
-  return page.evaluate(() => {
-    const layer = (window as { dataLayer?: ArrayLike<unknown>[] }).dataLayer;
-    return layer === undefined ? null : Array.from(layer, (command) => Array.from(command));
-  });
 }
 
 test('a build with a Firebase configuration hands the user id, collection and events to the real SDK', async ({

@@ -30,7 +30,7 @@ function _wrap(line: string): string[] {
  * called from), at most 120 characters wide, without colours, emoji or time stamps. A release build prints
  * nothing through it.
  */
-export class Logger {
+class _ConsoleLogger implements Logger {
   debug(message: string): void {
     this._log('DEBUG', message);
   }
@@ -68,7 +68,16 @@ export class Logger {
   }
 }
 
-/** A new logger; in a release build it lets nothing through. */
+export interface Logger {
+  debug(message: string): void;
+  info(message: string): void;
+  warning(message: string, error?: unknown): void;
+  error(message: string, error?: unknown): void;
+}
+
+const _silent: Logger = { debug() {}, info() {}, warning() {}, error() {} };
+
+/** A new logger; in a release build it lets nothing through, and the printer is left out of the bundle. */
 export function newLoggerInstance(): Logger {
-  return new Logger();
+  return import.meta.env.DEV ? new _ConsoleLogger() : _silent;
 }
