@@ -1,12 +1,18 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoxDirectory } from './box/directory';
 import type { AnalyticsClient } from './remote/firebase_interface';
 
 let dir: string;
 let events: string[];
+
+// Each test loads the app's modules afresh, as a new process would; transforming them once up front keeps
+// that quick when the machine is busy.
+beforeAll(async () => {
+  await import('./main');
+}, 60_000);
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'start-'));
