@@ -285,6 +285,20 @@ export class BoxWriter {
 }
 
 const BIG_INTEGER_TEXT = /^-?[0-9]+$/;
+/** Texts up to this many bytes are decoded through the cache of short texts, ASCII ones without the decoder. */
+const SHORT_TEXT = 64;
+const SHORT_TEXT_CACHE = 1024;
+const shortTexts = new Map<number, string>();
+
+function sameText(text: string, bytes: Uint8Array, start: number): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) !== bytes[start + i]) return false;
+  return true;
+}
+
+function isAscii(bytes: Uint8Array, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if ((bytes[i] ?? 0) >= 0x80) return false;
+  return true;
+}
 
 /**
  * Little-endian reader over one region of a buffer (a frame's key and value). Every read checks the
@@ -347,6 +361,8 @@ export class BoxReader {
     this.need(byteCount);
     const start = this.pos;
     this.pos += byteCount;
+    // Short ASCII texts, which are most of what a box holds, skip the decoder's per-call cost.
+    if (byteCount <= SHORT_TEXT && isAscii(this.bytes, start, this.pos)) return this.latin1(start, this.pos);
     try {
       return utf8Decoder.decode(this.bytes.subarray(start, this.pos));
     } catch {
@@ -455,9 +471,24 @@ export class BoxReader {
   private readShortText(): string {
     const n = this.readByte();
     this.need(n);
-    const start = this.pos;
-    this.pos += n;
-    return String.fromCharCode(...this.bytes.subarray(start, this.pos));
+    return this.latin1(this.pos, (this.pos += n));
+  }
+
+  /** One character per byte; short texts repeat (keys, map keys), so they come from a small cache. */
+  private latin1(start: number, end: number): string {
+    const { bytes } = this;
+    if (end - start > SHORT_TEXT)
+      return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+    let hash = end - start;
+    for (let i = start; i < end; i++) hash = Math.imul(hash ^ (bytes[i] ?? 0), 0x01000193);
+    const known = shortTexts.get(hash);
+    if (known?.length === end - start && sameText(known, bytes, start)) return known;
+    const codes = new Array<number>(end - start);
+    for (let i = start; i < end; i++) codes[i - start] = bytes[i] ?? 0;
+    const text = String.fromCharCode.apply(null, codes);
+    if (shortTexts.size >= SHORT_TEXT_CACHE) shortTexts.clear();
+    shortTexts.set(hash, text);
+    return text;
   }
 
   private need(n: number): void {

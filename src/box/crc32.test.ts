@@ -12,13 +12,14 @@ describe('crc32', () => {
     expect(crc32(new TextEncoder().encode(text))).toBe(expected);
   });
 
-  it("equals Node's zlib.crc32 on random buffers and on any range of them", () => {
+  it("equals Node's zlib.crc32 on random buffers, on any range and any view of them", () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat(), fc.nat(), (bytes, a, b) => {
         expect(crc32(bytes)).toBe(nativeCrc32(bytes));
         const start = a % (bytes.length + 1);
         const end = start + (b % (bytes.length - start + 1));
         expect(crc32(bytes, start, end)).toBe(nativeCrc32(bytes.subarray(start, end)));
+        expect(crc32(bytes.subarray(start))).toBe(nativeCrc32(bytes.subarray(start)));
       }),
       { numRuns: 500 },
     );
