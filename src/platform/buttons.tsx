@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import './buttons.css';
 
 export interface ButtonProps {
   onClick?: () => void;

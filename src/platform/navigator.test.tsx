@@ -151,6 +151,18 @@ describe('Navigator', () => {
     expect(builds).toEqual(['Home', 'Home', 'Second']);
   });
 
+  it('gives the focus to the page that comes to the top, and back to where it was on return', () => {
+    start();
+    const button = screen.getByRole('button', { name: 'clicked 0' });
+    button.focus();
+    step(() => {
+      navigator.pushNamed('/second');
+    });
+    expect(document.activeElement?.contains(screen.getByRole('heading', { name: 'Second' }))).toBe(true);
+    back();
+    expect(document.activeElement).toBe(button);
+  });
+
   it('opens a page again with a fresh state after it was closed', () => {
     start();
     step(() => {

@@ -1,5 +1,5 @@
 import { Component, createContext, type ComponentChild, type ComponentChildren } from 'preact';
-import { useContext, useLayoutEffect, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { NavigatorObserver, ObservedRoute } from './navigator_observer';
 
 /** Builds the screen of a named route from the text argument it was opened with, if any. */
@@ -17,6 +17,9 @@ interface StackEntry {
   /** The path shown in the address bar while this entry is on top. */
   readonly path: string;
   content: ComponentChild;
+  /** The page's element, and what had the focus in it when another page covered it. */
+  element?: HTMLElement | null;
+  focused?: Element | null;
   /** Settles the promise of a dialog route when it leaves the stack. */
   readonly settle?: (result: unknown) => void;
   result?: unknown;
@@ -299,12 +302,31 @@ export function Navigator({ routes, initialRoute, observers, failure }: Navigato
   );
   const { stack } = controller;
   const topPage = stack.filter((entry) => entry.route.isPage).pop();
+  const shownPage = useRef(topPage);
+  useLayoutEffect(() => {
+    const covered = shownPage.current;
+    if (covered === topPage || !topPage) return;
+    shownPage.current = topPage;
+    // The page that was shown keeps its focus for its return; a page that comes to the top takes it, so
+    // that keyboard and screen reader users go on from the screen they now see.
+    if (covered && stack.includes(covered)) covered.focused = document.activeElement;
+    const focused = topPage.focused;
+    if (focused instanceof HTMLElement && focused.isConnected) focused.focus();
+    else topPage.element?.focus();
+  });
   return (
     <NavigatorContext.Provider value={controller}>
       {stack.map((entry) => (
         <RouteContext.Provider key={entry.key} value={entry}>
           {entry.route.isPage ? (
-            <div class="route" hidden={entry !== topPage}>
+            <div
+              class="route"
+              hidden={entry !== topPage}
+              tabIndex={-1}
+              ref={(element) => {
+                entry.element = element;
+              }}
+            >
               <RouteBoundary failure={failure}>{entry.content}</RouteBoundary>
             </div>
           ) : (
