@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 describe('lazy', () => {
-  it('shows nothing until the code arrives, then the component with its props, loading it once', async () => {
+  it('shows the progress indicator until the code arrives, then the component with its props, loading it once', async () => {
     let loads = 0;
     let arrive!: () => void;
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
@@ -31,15 +31,16 @@ describe('lazy', () => {
       await arrived;
       return Greeting;
     });
-    const { container } = render(
+    render(
       <>
         <LazyGreeting name="first" />
         <LazyGreeting name="second" />
       </>,
     );
-    expect(container.textContent).toBe('');
+    expect(screen.getAllByRole('progressbar')).toHaveLength(2);
     arrive();
     expect(await screen.findByText('Hello first')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('Hello second')).toBeTruthy();
     render(<LazyGreeting name="third" />);
     expect(screen.getByText('Hello third')).toBeTruthy();

@@ -1,9 +1,11 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { ProgressIndicator } from './progress_indicator';
 
 /**
  * A component whose code is loaded when it is first shown, so that it stays out of the start-up bundle.
- * It shows nothing until the code has arrived; a failed load fails its build, like any other failure.
+ * It shows the progress indicator until the code has arrived; a failed load fails its build, like any
+ * other failure.
  */
 export function lazy<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loading: Promise<ComponentType<P>> | null = null;
@@ -33,6 +35,6 @@ export function lazy<P extends object>(load: () => Promise<ComponentType<P>>): C
     }, []);
     if (failure) throw failure;
     const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : null;
+    return Loaded ? <Loaded {...props} /> : <ProgressIndicator />;
   };
 }
