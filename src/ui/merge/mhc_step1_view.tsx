@@ -1,0 +1,149 @@
+import { useMemo, useReducer, useState } from 'preact/hooks';
+import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
+import { MetricsType } from '../../domain/metrics/metrics';
+import { RaisedButton } from '../../platform/buttons';
+import { Form, useFormField, type FormHandle } from '../../platform/form';
+import { Radio } from '../../platform/radio';
+import { TextField } from '../../platform/text_field';
+import { enumeration, type EnumValue } from '../../utils/enumeration';
+import { parseWholeNumber } from '../../utils/number_parsing';
+import { Validators } from '../../utils/validators';
+import { zorvtCard } from '../common/zorvt_card';
+import './merge_hell_calculator.css';
+
+export const TargetType = enumeration('TargetType', ['PREDEFINED', 'CUSTOM']);
+export type TargetType = EnumValue<typeof TargetType>;
+
+const PREDEFINED_TARGETS: readonly (readonly [label: string, points: number])[] = [
+  ['441k', 441000],
+  ['480k', 480000],
+  ['630k', 630000],
+  ['693k', 693000],
+  ['882k', 882000],
+];
+
+const CUSTOM_TARGET_VALIDATOR = Validators.reqMinMax(0, 2000000);
+
+export const MISSING_TARGET_MESSAGE = 'Choose or type a target';
+
+export interface MHCStep1ViewProps {
+  actions: MergeHellCalculatorActions;
+  formKey: FormHandle;
+}
+
+/**
+ * Refuses the step while no target is set, whichever mode is shown: every later step computes from the
+ * target, and a valid custom text such as "1.5" still sets none.
+ */
+function _TargetRequired({ actions }: { actions: MergeHellCalculatorActions }) {
+  const [refused, setRefused] = useState(false);
+  const field = useMemo(
+    () => ({
+      validate: () => {
+        const valid = actions.model.targetPoints !== null;
+        setRefused(!valid);
+        return valid;
+      },
+    }),
+    [actions],
+  );
+  useFormField(field);
+  if (!refused || actions.model.targetPoints !== null) return null;
+  return (
+    <p class="mhc-form-message" role="alert">
+      {MISSING_TARGET_MESSAGE}
+    </p>
+  );
+}
+
+/** The Target step: a predefined target or a typed one, into the record's target points. */
+export function MHCStep1View({ actions, formKey }: MHCStep1ViewProps) {
+  const [targetType, setTargetType] = useState<TargetType>(TargetType.PREDEFINED);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  actions.putBuildMetrics(MetricsType.MERGE_HELL_CALCULATOR_STEP1_VIEW_OPENED);
+
+  const _radio = (value: TargetType, label: string) => (
+    <label class="mhc-radio-label">
+      {label}
+      <Radio
+        name="targetType"
+        value={value}
+        groupValue={targetType}
+        label={label}
+        onChange={(selected) => {
+          actions.putMetrics(
+            MetricsType.MHC_S1_TARGET_TYPE_CHANGE,
+            new Map([['switchTo', TargetType.text(selected)]]),
+          );
+          actions.setTargetPoints(null);
+          setTargetType(selected);
+        }}
+      />
+    </label>
+  );
+
+  const _predefinedTargetsBox = () => (
+    <div class="mhc-predefined-targets">
+      {PREDEFINED_TARGETS.map(([label, points]) => (
+        <div key={label} class="mhc-predefined-target" data-key={`predefinedButton${label}`}>
+          <RaisedButton
+            color={actions.model.targetPoints === points ? 'var(--color-accent-text)' : undefined}
+            onClick={() => {
+              actions.putMetrics(
+                MetricsType.MHC_S1_TARGET_SET,
+                new Map<string, unknown>([
+                  ['setType', TargetType.text(TargetType.PREDEFINED)],
+                  ['setTo', points],
+                ]),
+              );
+              actions.setTargetPoints(points);
+              rebuild(undefined);
+            }}
+          >
+            {label}
+          </RaisedButton>
+        </div>
+      ))}
+    </div>
+  );
+
+  const _customTargetBox = () =>
+    zorvtCard(
+      <TextField
+        label="Target points"
+        initialText={actions.model.targetPoints === null ? '' : String(actions.model.targetPoints)}
+        inputMode="numeric"
+        autofocus
+        validator={targetType === TargetType.CUSTOM ? CUSTOM_TARGET_VALIDATOR : undefined}
+        onChange={(text) => {
+          if (text === '') return;
+          actions.putMetrics(
+            MetricsType.MHC_S1_TARGET_SET,
+            new Map([
+              ['setType', TargetType.text(TargetType.CUSTOM)],
+              ['setTo', text],
+            ]),
+          );
+          const points = parseWholeNumber(text);
+          if (points !== null) actions.setTargetPoints(points);
+        }}
+      />,
+    );
+
+  return (
+    <Form handle={formKey}>
+      {zorvtCard(
+        <div class="mhc-target-types">
+          {_radio(TargetType.PREDEFINED, 'Predefined targets')}
+          {_radio(TargetType.CUSTOM, 'Custom target')}
+        </div>,
+      )}
+      {zorvtCard(
+        <>
+          {targetType === TargetType.PREDEFINED ? _predefinedTargetsBox() : _customTargetBox()}
+          <_TargetRequired actions={actions} />
+        </>,
+      )}
+    </Form>
+  );
+}

@@ -1,0 +1,138 @@
+import type { ComponentChildren } from 'preact';
+import { PACT_INDEXES } from '../../calc/merge_hell/pacts';
+import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
+import { MetricsType } from '../../domain/metrics/metrics';
+import { Resource } from '../../domain/resources';
+import { DateUtils } from '../../utils/date_utils';
+import { Duration } from '../../utils/duration';
+import { cssColor, STATUS_COLORS, STATUS_TYPE } from '../common/colors';
+import { formatKMB } from '../common/formatters';
+import { zorvtCard } from '../common/zorvt_card';
+
+/** Text styles of the theme: plain values, and values that stand out in the accent colour. */
+type TextStyle = 'body' | 'accent';
+
+const RESOURCE_ROWS: readonly (readonly (readonly [label: string, resource: Resource])[])[] = [
+  [
+    ['Food: ', Resource.FOOD],
+    ['Stone: ', Resource.STONE],
+    ['Wood: ', Resource.WOOD],
+  ],
+  [
+    ['Ore: ', Resource.ORE],
+    ['Gold: ', Resource.GOLD],
+    ['Anima: ', Resource.ANIMA],
+  ],
+];
+
+function _card(lines: ComponentChildren) {
+  return <div class="mhc-summary-card">{zorvtCard(<div class="mhc-summary-lines">{lines}</div>)}</div>;
+}
+
+function _cardHeader(text: string) {
+  return <h2 class="mhc-heading">{text}</h2>;
+}
+
+function _cardText(text: string) {
+  return <div class="mhc-body">{text}</div>;
+}
+
+function _cardTextWithColoredValue(label: string, value: string | number, style: TextStyle, color?: string) {
+  return (
+    <div class="mhc-body mhc-fill">
+      {label}
+      <span class={style === 'accent' ? 'mhc-accent' : undefined} style={color ? { color } : undefined}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** The Summary step: the plan in four cards, judged by whether the speed-ups cover its merge time. */
+export function MHCStep4View({ actions }: { actions: MergeHellCalculatorActions }) {
+  actions.putBuildMetrics(MetricsType.MERGE_HELL_CALCULATOR_STEP4_VIEW_OPENED);
+
+  const _pactsCard = () =>
+    _card(
+      <>
+        {_cardHeader('Pacts')}
+        <div class="mhc-row mhc-row-equal">
+          {PACT_INDEXES.map((index) => {
+            const count = actions.getPactCount(index) ?? 0;
+            return (
+              <div key={index}>
+                {_cardTextWithColoredValue(`Pact ${index + 1}:`, count, count !== 0 ? 'accent' : 'body')}
+              </div>
+            );
+          })}
+        </div>
+      </>,
+    );
+
+  const _pointsCard = () =>
+    _card(
+      <>
+        {_cardHeader('Points')}
+        {_cardText(`Target points: ${formatKMB(actions.model.targetPoints ?? 0)}`)}
+        <div class="mhc-row">
+          {_cardTextWithColoredValue(
+            'Calculated points: ',
+            formatKMB(actions.model.finalPoints ?? 0),
+            'accent',
+          )}
+        </div>
+      </>,
+    );
+
+  const _timeCard = () => {
+    const mergeTime = actions.getMergeDuration() ?? Duration.zero;
+    const speedUpsTime = actions.getMergeSpeedUpsDuration();
+    const status = speedUpsTime.compareTo(mergeTime) >= 0 ? STATUS_TYPE.SUCCESS : STATUS_TYPE.FAILED;
+    return _card(
+      <>
+        {_cardHeader('Time')}
+        <div class="mhc-row">
+          {_cardTextWithColoredValue('Merge time: ', DateUtils.toText(mergeTime), 'accent')}
+        </div>
+        <div class="mhc-row">
+          {_cardTextWithColoredValue(
+            'Speed ups: ',
+            DateUtils.toText(speedUpsTime),
+            'body',
+            cssColor(STATUS_COLORS[status]),
+          )}
+        </div>
+      </>,
+    );
+  };
+
+  const _resourcesCard = () =>
+    _card(
+      <>
+        {_cardHeader('Resources')}
+        {RESOURCE_ROWS.map((row, index) => (
+          <div key={index} class="mhc-row mhc-row-spread">
+            {row.map(([label, resource]) => (
+              <span key={resource} class="mhc-body">
+                {label + formatKMB(actions.getResourceNeeds(resource))}
+              </span>
+            ))}
+          </div>
+        ))}
+      </>,
+    );
+
+  const _content = () => {
+    actions.initStep4();
+    return (
+      <div class="mhc-summary">
+        {_pactsCard()}
+        {_pointsCard()}
+        {_timeCard()}
+        {_resourcesCard()}
+      </div>
+    );
+  };
+
+  return _content();
+}
