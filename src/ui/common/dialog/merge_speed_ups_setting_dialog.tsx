@@ -1,0 +1,128 @@
+import { useState } from 'preact/hooks';
+import { FlatButton, RaisedButton } from '../../../platform/buttons';
+import { ModalDialog } from '../../../platform/dialog';
+import { FocusHandle } from '../../../platform/focus';
+import type { FieldValidator } from '../../../platform/form';
+import { ease } from '../../../platform/scroll_into_view';
+import { TextField } from '../../../platform/text_field';
+import {
+  MERGING_SPEED_UP_FACTS,
+  MergingSpeedUp,
+  type SpeedUpsMap,
+} from '../../../repository/merging_speed_up';
+import { EnsureVisibleWhenFocused } from '../../../utils/helper';
+import { parseWholeNumber } from '../../../utils/number_parsing';
+import './merge_speed_ups_setting_dialog.css';
+
+const TITLE = 'Merging Speed Ups';
+const MAX_COUNT = 1000000;
+const SCROLL_MS = 100;
+
+/** The messages only inform: Save stores the counts whatever they say. */
+const _countMessage: FieldValidator = (text) => {
+  if (text == null || text === '') return 'Required';
+  const count = parseWholeNumber(text);
+  if (count === null) return 'Invalid number';
+  if (count < 0) return 'Must be positive';
+  if (count > MAX_COUNT) return 'Too high value';
+  return null;
+};
+
+function _Header() {
+  return (
+    <div class="speed-ups-dialog-header">
+      <h2 class="speed-ups-dialog-title">{TITLE}</h2>
+    </div>
+  );
+}
+
+/** What lives as long as the dialog's content: one focus handle per item. */
+class _ContentState {
+  readonly focusHandles: ReadonlyMap<MergingSpeedUp, FocusHandle> = new Map(
+    MergingSpeedUp.values.map((item) => [item, new FocusHandle()]),
+  );
+}
+
+interface _ContentProps {
+  /** The counts read when the dialog opened; edits go to a copy of them. */
+  speedUps: SpeedUpsMap;
+  onSave: (speedUps: SpeedUpsMap) => void;
+  close: () => void;
+}
+
+function _Content({ speedUps, onSave, close }: _ContentProps) {
+  const [state] = useState(() => new _ContentState());
+  // The dialog's own copy: nothing stored changes before Save.
+  const [counts] = useState(() => new Map(speedUps));
+
+  const _inputField = (label: string, item: MergingSpeedUp) => {
+    const focusHandle = state.focusHandles.get(item) as FocusHandle;
+    return (
+      <EnsureVisibleWhenFocused key={item} focusHandle={focusHandle} curve={ease} duration={SCROLL_MS}>
+        <TextField
+          label={label}
+          initialText={String(counts.get(item) ?? 0)}
+          inputMode="numeric"
+          focusHandle={focusHandle}
+          validator={_countMessage}
+          autovalidate
+          onChange={(text) => {
+            // An unreadable text keeps the last count that did read.
+            const count = parseWholeNumber(text);
+            if (count !== null) counts.set(item, count);
+          }}
+        />
+      </EnsureVisibleWhenFocused>
+    );
+  };
+
+  const _body = () => (
+    <div class="speed-ups-dialog-body">
+      {MergingSpeedUp.values.map((item) => _inputField(MERGING_SPEED_UP_FACTS[item].label, item))}
+    </div>
+  );
+
+  const _actions = () => (
+    <div class="speed-ups-dialog-actions">
+      <RaisedButton
+        onClick={() => {
+          onSave(counts);
+          close();
+        }}
+      >
+        Save
+      </RaisedButton>
+      <FlatButton onClick={close}>Cancel</FlatButton>
+    </div>
+  );
+
+  return (
+    <>
+      {_body()}
+      {_actions()}
+    </>
+  );
+}
+
+export interface MergeSpeedUpsSettingsDialogProps {
+  speedUps: SpeedUpsMap;
+  onSave: (speedUps: SpeedUpsMap) => void;
+  /** Called once the dialog has closed, saved or not. */
+  onClose: () => void;
+}
+
+/** The owned count of each speed-up item, edited in a copy and handed to `onSave` by Save. */
+export function MergeSpeedUpsSettingsDialog({ speedUps, onSave, onClose }: MergeSpeedUpsSettingsDialogProps) {
+  return (
+    <ModalDialog
+      label={TITLE}
+      onClose={onClose}
+      builder={(close) => (
+        <>
+          <_Header />
+          <_Content speedUps={speedUps} onSave={onSave} close={close} />
+        </>
+      )}
+    />
+  );
+}
