@@ -1,10 +1,13 @@
 import { Component, type ComponentChild } from 'preact';
+import { useState } from 'preact/hooks';
 import { Metrics, MetricsType } from './domain/metrics/metrics';
 import { lockPortrait } from './platform/orientation';
 import { lazy } from './platform/lazy';
 import { Navigator, type RouteTable } from './platform/navigator';
 import { Screen } from './platform/title_bar';
 import { FirebaseAnalyticsInterface } from './remote/firebase_interface';
+import { SettingsRepository } from './repository/settings_repository';
+import { ServiceFactory } from './service_factory';
 import { DebugUiView } from './ui/debug/debug_ui_view';
 import { IndexView } from './ui/index/index_view';
 import './platform/theme.css';
@@ -23,16 +26,28 @@ export function LandscapeModeMixin<Base extends ComponentClass>(base: Base) {
   return LandscapeMode;
 }
 
-// Loaded at its first opening: the index screen starts without the calculator's code.
-const MergeHellCalculatorView = lazy(async () => {
-  const module = await import('./ui/merge/merge_hell_calculator_view');
-  return module.MergeHellCalculatorView;
+// Loaded at its first opening: the index screen starts without the calculator's code. Each opening of the
+// route makes its own actions (and with them a new calculation record), dropped when the screen closes.
+const MergeHellCalculatorRoute = lazy(async () => {
+  const [{ MergeHellCalculatorView }, { MergeHellCalculatorActions }] = await Promise.all([
+    import('./ui/merge/merge_hell_calculator_view'),
+    import('./domain/merge_hell_calculator_actions'),
+  ]);
+  return function MergeHellCalculatorRoute() {
+    const [actions] = useState(() => {
+      const settingsRepository = ServiceFactory.getService(SettingsRepository);
+      const metrics = ServiceFactory.getService(Metrics);
+      if (!settingsRepository || !metrics) throw new Error('The service registry is not filled');
+      return new MergeHellCalculatorActions(settingsRepository, metrics);
+    });
+    return <MergeHellCalculatorView actions={actions} />;
+  };
 });
 
 function routes(metrics: Metrics): RouteTable {
   return {
     '/': () => <IndexView metrics={metrics} />,
-    '/merge-hell-calculator': () => <MergeHellCalculatorView actions={metrics} />,
+    '/merge-hell-calculator': () => <MergeHellCalculatorRoute />,
     '/debug-view': (args) => <DebugUiView name={args} />,
   };
 }
