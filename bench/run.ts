@@ -2,6 +2,7 @@
 const suites: (() => Promise<{ run: () => Promise<void> | void }>)[] = [
   () => import('./calc.bench'),
   () => import('./startup.bench'),
+  () => import('./box.bench'),
 ];
 
 for (const load of suites) {

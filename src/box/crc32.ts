@@ -4,8 +4,8 @@
 /**
  * The common CRC-32 (ISO-HDLC, the one of zlib and PNG): reflected polynomial 0xEDB88320, preset and final
  * XOR 0xFFFFFFFF. Sixteen tables let the loop take sixteen bytes, as four aligned 32-bit words, per step
- * ("slicing by 16"), several times the speed of one byte per step; the result is the same as the
- * byte-by-byte table method, which the unaligned head and the tail still use.
+ * ("slicing by 16"), several times the speed of one byte per step, then single words; the result is the
+ * same as the byte-by-byte table method, which the unaligned head and the last bytes still use.
  */
 const TABLES = ((): Int32Array => {
   const tables = new Int32Array(16 * 256);
@@ -44,7 +44,7 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   const t = TABLES;
   let crc = -1;
   let i = start;
-  if (LITTLE_ENDIAN && end - start >= 32) {
+  if (LITTLE_ENDIAN && end - start >= 16) {
     for (; (bytes.byteOffset + i) & 3; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
     const words = wordsOf(bytes.buffer);
     let w = (bytes.byteOffset + i) >>> 2;
@@ -70,6 +70,11 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
         t[512 + ((d >>> 8) & 0xff)]! ^
         t[256 + ((d >>> 16) & 0xff)]! ^
         t[d >>> 24]!;
+    }
+    for (const last = ((bytes.byteOffset + end) >>> 2) - 1; w <= last; w++) {
+      const a = crc ^ words[w]!;
+      crc =
+        t[768 + (a & 0xff)]! ^ t[512 + ((a >>> 8) & 0xff)]! ^ t[256 + ((a >>> 16) & 0xff)]! ^ t[a >>> 24]!;
     }
     i = w * 4 - bytes.byteOffset;
   }

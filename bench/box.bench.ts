@@ -1,0 +1,195 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { crc32 as nativeCrc32 } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { AdapterRegistry, type RecordAdapter } from '../src/box/adapters';
+import { BoxWriter } from '../src/box/codec';
+import { crc32 } from '../src/box/crc32';
+import { replay } from '../src/box/replay';
+import { real } from '../src/utils/real';
+import { compare, printRatio } from './harness';
+
+const MIB = 1 << 20;
+const SIZES = ['sp1m', 'sp15m', 'sp60m', 'sp3h', 'sp8h', 'sp15h', 'sp24h', 'sp3d', 'sp7d'] as const;
+type Size = (typeof SIZES)[number];
+
+/** Stands in for the speed-up record adapter: one byte per item size, tag 33. */
+const sizeAdapter: RecordAdapter<Size> = {
+  typeId: 1,
+  handles: (value): value is Size => SIZES.includes(value as Size),
+  write: (writer, size) => {
+    writer.writeByte(SIZES.indexOf(size));
+  },
+  read: (reader) => SIZES[reader.readByte()] ?? null,
+};
+
+/** The i-th of a run of settings writes, as the app makes them on keystrokes: a key and a value. */
+function settingsWrite(i: number): [string, unknown, unknown] {
+  switch (i % 4) {
+    case 0:
+      return ['PACT1_ENABLED', i % 8 === 0, i % 8 === 0];
+    case 1:
+      return ['SettingsKey.mergingSpeedBoostPacts', real(i / 10), i / 10];
+    case 2: {
+      const counts = SIZES.map((size, j): [Size, number] => [size, i + j]);
+      return ['SettingsKey.mergingSpeedUps', new Map(counts), Object.fromEntries(counts)];
+    }
+    default:
+      return [
+        'SettingsKey.settingsStates',
+        new Map([['SettingType.mergeSpeedUps', new Date(1_700_000_000_000 + i)]]),
+        { 'SettingType.mergeSpeedUps': 1_700_000_000_000 + i },
+      ];
+  }
+}
+
+/** 1 MiB of settings frames, and the same writes as JSON text of the same length. */
+function settingsFiles(adapters: AdapterRegistry): { box: Uint8Array; json: string } {
+  const writer = new BoxWriter(adapters);
+  const frames: Uint8Array[] = [];
+  const records: string[] = [];
+  let boxLength = 0;
+  let jsonLength = 0;
+  for (let i = 0; boxLength < MIB || jsonLength < MIB; i++) {
+    const [key, value, json] = settingsWrite(i);
+    if (boxLength < MIB) {
+      const frame = writer.frame(key, value);
+      frames.push(frame);
+      boxLength += frame.length;
+    }
+    if (jsonLength < MIB) {
+      const record = JSON.stringify({ key, value: json });
+      records.push(record);
+      jsonLength += record.length + 1;
+    }
+  }
+  const box = new Uint8Array(boxLength);
+  frames.reduce((at, frame) => {
+    box.set(frame, at);
+    return at + frame.length;
+  }, 0);
+  return { box, json: `[${records.join(',')}]` };
+}
+
+const PORT = 4204;
+const configFile = fileURLToPath(new URL('../e2e/fixtures/box/vite.config.ts', import.meta.url));
+// Apart from the e2e build, so that the bench never changes what the tests serve.
+const outDir = fileURLToPath(new URL('../node_modules/.cache/box-bench', import.meta.url));
+
+/**
+ * Runs in the fixture page, in alternating rounds of 200 each: puts of the speed-ups map awaited one by
+ * one (put → in the file), puts made without waiting and awaited together, the time the put call itself
+ * holds the page's thread, and localStorage.setItem of the same map as JSON; the median time of one of
+ * each. Plain text, as the TypeScript runner would add helpers of its own to a function.
+ */
+const PUTS_IN_PAGE = `(async () => {
+  const sizes = ${JSON.stringify(SIZES)};
+  const key = 'SettingsKey.mergingSpeedUps';
+  const counts = (i) => new Map(sizes.map((size, j) => [size, i + j]));
+  const box = await window.boxFixture.box('bench_box');
+  const n = 200;
+  const median = (values) => values.sort((a, b) => a - b)[values.length >> 1];
+  const times = { awaited: [], unawaited: [], call: [], localStorage: [] };
+  for (let round = 0; round < 15; round++) {
+    let start = performance.now();
+    for (let i = 0; i < n; i++) await box.put(key, counts(i));
+    times.awaited.push((performance.now() - start) / n);
+    start = performance.now();
+    const puts = [];
+    for (let i = 0; i < n; i++) puts.push(box.put(key, counts(i)));
+    times.call.push((performance.now() - start) / n);
+    await Promise.all(puts);
+    times.unawaited.push((performance.now() - start) / n);
+    start = performance.now();
+    for (let i = 0; i < n; i++) localStorage.setItem(key, JSON.stringify(Object.fromEntries(counts(i))));
+    times.localStorage.push((performance.now() - start) / n);
+  }
+  return Object.fromEntries(Object.entries(times).map(([name, values]) => [name, median(values)]));
+})()`;
+
+interface PutTimes {
+  awaited: number;
+  unawaited: number;
+  call: number;
+  localStorage: number;
+}
+
+async function putsInChromium(): Promise<void> {
+  await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    configFile,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: PORT, strictPort: true },
+  });
+  // A profile on disk, as a phone has: a private window keeps OPFS in memory behind the browser process,
+  // which makes every file call several times slower than in real use.
+  const profile = await mkdtemp(join(tmpdir(), 'box-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath,
+    args: chromiumArgs,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`http://localhost:${PORT}/`);
+    await page.locator('body[data-ready]').waitFor({ state: 'attached' });
+    const times = await page.evaluate<PutTimes>(PUTS_IN_PAGE);
+    const baseline = 'localStorage.setItem of the same map as JSON';
+    const put = 'box put of the speed-ups map';
+    printRatio(
+      `${put}, awaited one by one until in the OPFS file`,
+      times.awaited / times.localStorage,
+      baseline,
+      'time',
+    );
+    printRatio(
+      `${put}, 200 not waited for, until all are in the file`,
+      times.unawaited / times.localStorage,
+      baseline,
+      'time',
+    );
+    printRatio(
+      `${put}, the call alone (the page's thread)`,
+      times.call / times.localStorage,
+      baseline,
+      'time',
+    );
+  } finally {
+    await context.close();
+    await server.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Aims: replay at 100 MB/s or more, CRC-32 at 0.3× native or more, puts no slower than localStorage.
+ * A rate in MB/s has no baseline in the same run, so replay is compared with JSON.parse of the same
+ * settings as JSON, the parser every browser tunes. Where this was written, JSON.parse of this text ran at
+ * about 150 MB/s, so the aim of 100 MB/s reads there as a speed ratio of about 0.65; on a faster machine
+ * both speeds grow alike. The put ratios are times: 1.0 or less meets the aim.
+ */
+export async function run(): Promise<void> {
+  const adapters = new AdapterRegistry();
+  adapters.register(sizeAdapter);
+  const { box, json } = settingsFiles(adapters);
+  compare({
+    name: 'box file replay, 1 MiB of settings frames',
+    subject: () => replay(box, adapters),
+    baselineName: 'JSON.parse of 1 MiB of the same settings as JSON',
+    baseline: () => JSON.parse(json) as unknown,
+    report: 'speed',
+  });
+  const random = new Uint8Array(MIB).map(() => Math.floor(Math.random() * 256));
+  compare({
+    name: 'CRC-32 of 1 MiB',
+    subject: () => crc32(random),
+    baselineName: "Node's native zlib.crc32",
+    baseline: () => nativeCrc32(random),
+    report: 'speed',
+  });
+  await putsInChromium();
+}
