@@ -67,7 +67,7 @@ for (const [label, name, back] of [
     await page.getByRole('button', { name: label }).click();
     await expect(page.getByRole('alert')).toHaveText(`Unknown debug view: ${name}`);
     expect(new URL(page.url()).pathname).toBe('/debug-view');
-    if (back === 'back arrow') await page.getByRole('button', { name: 'Back' }).click();
+    if (back === 'back arrow') await page.getByRole('button', { name: 'Back', exact: true }).click();
     else await page.goBack();
     await expect(page.getByRole('heading', { name: 'Zorv Tools' })).toBeVisible();
     await expect(page.locator('.index-tile')).toHaveText([CALCULATOR, STEP_3, STEP_4]);

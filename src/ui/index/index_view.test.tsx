@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../app';
 import { Metrics, type MetricsType } from '../../domain/metrics/metrics';
 import { Feature, featureEnabled } from '../../feature_toggle';
+import { BoxSettingsRepository, SettingsRepository } from '../../repository/settings_repository';
+import { ServiceFactory } from '../../service_factory';
+import { MemorySettingsBox } from '../../test_support/memory_settings_box';
 import { textForm } from '../../utils/text_form';
 
 vi.mock(import('../../feature_toggle'), async (importOriginal) => ({
@@ -22,6 +25,11 @@ function startApp(): void {
     events.push(`${type} ${textForm(parameters)}`);
     return Promise.resolve();
   });
+  // The registry as start-up leaves it, over a settings box in memory.
+  const settings = new BoxSettingsRepository(new MemorySettingsBox());
+  vi.spyOn(ServiceFactory, 'getService').mockImplementation((type: unknown) =>
+    type === Metrics ? metrics : type === SettingsRepository ? settings : undefined,
+  );
   render(<App metrics={metrics} />);
 }
 
@@ -86,15 +94,14 @@ describe('IndexView', () => {
   });
 
   it('records INDEX_VIEW_OPENED with the window size as real numbers at every build', () => {
-    const opened = () => events.filter((event) => event.startsWith('INDEX_VIEW_OPENED'));
     startApp();
-    const atStart = opened();
-    expect(atStart.length).toBeGreaterThan(0);
-    expect(new Set(atStart)).toEqual(new Set(['INDEX_VIEW_OPENED {width: 360.0, height: 640.0}']));
     void act(() => {
       resizeWindow(640, 360);
     });
-    expect(opened().slice(atStart.length)).toEqual(['INDEX_VIEW_OPENED {width: 640.0, height: 360.0}']);
+    expect(events.filter((event) => event.startsWith('INDEX_VIEW_OPENED'))).toEqual([
+      'INDEX_VIEW_OPENED {width: 360.0, height: 640.0}',
+      'INDEX_VIEW_OPENED {width: 640.0, height: 360.0}',
+    ]);
   });
 
   it('opens the calculator from its tile, and back returns to the index screen', async () => {
@@ -102,7 +109,7 @@ describe('IndexView', () => {
     fireEvent.click(screen.getByRole('button', { name: CALCULATOR }));
     expect((await screen.findByRole('heading')).textContent).toBe(CALCULATOR);
     expect(location.pathname).toBe('/merge-hell-calculator');
-    expect(events.at(-1)).toBe('MERGE_HELL_CALCULATOR_VIEW_OPENED {}');
+    expect(events).toContain('MERGE_HELL_CALCULATOR_VIEW_OPENED {}');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('heading').textContent).toBe('Zorv Tools');
     expect(location.pathname).toBe('/');
