@@ -74,7 +74,8 @@ export default defineConfig({
     preact(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // The app registers it once its frame is up (src/platform/service_worker.ts).
+      injectRegister: false,
       manifest: {
         id: '/',
         name: 'Zorv Tools',

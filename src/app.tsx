@@ -4,6 +4,7 @@ import { Metrics, MetricsType } from './domain/metrics/metrics';
 import { lockPortrait } from './platform/orientation';
 import { lazy } from './platform/lazy';
 import { Navigator, type RouteTable } from './platform/navigator';
+import { registerServiceWorker } from './platform/service_worker';
 import { Screen } from './platform/title_bar';
 import { FirebaseAnalyticsInterface } from './remote/firebase_interface';
 import { SettingsRepository } from './repository/settings_repository';
@@ -64,6 +65,10 @@ function failure(error: Error): ComponentChild {
 
 /** The root of the screens: the portrait lock, the app's settings and its navigator. */
 export class App extends LandscapeModeMixin(Component<{ metrics: Metrics }>) {
+  override componentDidMount(): void {
+    registerServiceWorker();
+  }
+
   override render(): ComponentChild {
     this._portraitModeOnly();
     void this.props.metrics.putMetric(MetricsType.APP_BUILD);
