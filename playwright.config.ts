@@ -48,7 +48,7 @@ export default defineConfig({
       // A page that uses the box store, built apart from the app.
       command: [
         'npx vite build -c e2e/fixtures/box/vite.config.ts --logLevel warn',
-        `npx vite preview -c e2e/fixtures/box/vite.config.ts --port ${boxFixturePort} --strictPort`,
+        `npx vite preview -c e2e/fixtures/box/vite.config.ts --port ${boxFixturePort} --strictPort --bypass-lock`,
       ].join(' && '),
       url: `http://localhost:${boxFixturePort}/`,
       reuseExistingServer: false,

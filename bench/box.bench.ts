@@ -75,7 +75,7 @@ function settingsFiles(adapters: AdapterRegistry): { box: Uint8Array; json: stri
   return { box, json: `[${records.join(',')}]` };
 }
 
-const PORT = 4204;
+const PORT = 4219;
 const configFile = fileURLToPath(new URL('../e2e/fixtures/box/vite.config.ts', import.meta.url));
 // Apart from the e2e build, so that the bench never changes what the tests serve.
 const outDir = fileURLToPath(new URL('../node_modules/.cache/box-bench', import.meta.url));

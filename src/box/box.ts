@@ -61,6 +61,11 @@ export class Box {
     return this.entries.has(key);
   }
 
+  /** The keys and values, in the order the keys first appeared. */
+  contents(): IterableIterator<[BoxKey, unknown]> {
+    return this.entries.entries();
+  }
+
   /**
    * Sets key to value at once and queues its frame; resolves once the frame is in the file. A key or value
    * that the format cannot hold rejects at once and changes nothing; a failed append puts back what the key

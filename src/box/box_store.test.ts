@@ -56,7 +56,7 @@ async function contentAfterOpen(path = dir): Promise<[BoxKey, unknown][]> {
   const store = await BoxStore.init(nodeDirectory(path));
   try {
     const box = await store.openBox('b');
-    return [...box['entries']];
+    return [...box.contents()];
   } finally {
     await store.close();
   }
@@ -183,6 +183,7 @@ describe('a damaged box file', () => {
   ])('fails to open with the format error on %s, changing nothing', async (_name, bytes) => {
     await writeFile(boxFile(), bytes);
     await expect(contentAfterOpen()).rejects.toThrow(BoxFormatError);
+    await expect(contentAfterOpen()).rejects.toThrow(/^Box "b" is not a box file: /);
     expect(await fileBytes()).toEqual(bytes);
     // The failed open let go of the lock: trying again meets the same fault, not a held lock.
     await expect(contentAfterOpen()).rejects.toThrow(BoxFormatError);

@@ -2,7 +2,8 @@ import { AdapterRegistry, type RecordAdapter } from './adapters';
 import { Box } from './box';
 import { BoxWriter } from './codec';
 import type { BoxDirectory, BoxFile } from './directory';
-import { replay } from './replay';
+import { BoxFormatError } from './errors';
+import { replay, type Replay } from './replay';
 import type { BoxKey } from './values';
 
 const BOX_EXTENSION = '.box';
@@ -41,6 +42,16 @@ function liveFramesOf(bytes: Uint8Array, liveFrames: Map<BoxKey, number>): Uint8
     at += length;
   }
   return out;
+}
+
+/** Replays a box file; a format error names the box. */
+function replayOf(name: string, bytes: Uint8Array, adapters: AdapterRegistry): Replay {
+  try {
+    return replay(bytes, adapters);
+  } catch (error) {
+    if (!(error instanceof BoxFormatError)) throw error;
+    throw new BoxFormatError(`Box "${name}" is not a box file: ${error.message}`, { cause: error });
+  }
 }
 
 /** Boxes by name over one directory, with the record adapters their values need. */
@@ -106,7 +117,7 @@ export class BoxStore {
       }
       file = await directory.openFile(files.box);
       const bytes = await file.read();
-      const { entries, liveFrames, end } = replay(bytes, this.adapters);
+      const { entries, liveFrames, end } = replayOf(name, bytes, this.adapters);
       if (end < bytes.length) {
         console.warn(
           `Box "${name}": recovering it; the frame at byte ${end} is damaged, so the file is cut from ` +

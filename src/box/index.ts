@@ -4,8 +4,10 @@
  *   const store = await BoxStore.init(documentsDirectory()); // or nodeDirectory(path) from './node_directory'
  *   store.registerAdapter(adapter);                           // before opening a box that holds its records
  *   const box = await store.openBox('settings_box');          // the same box on every later call
- *   box.get(key); box.containsKey(key);                       // from memory, at once
+ *   box.get(key); box.containsKey(key); box.contents();       // from memory, at once
  *   void box.put(key, value); await box.putAll(entries);      // memory first, then one append in put order
+ *   void box.delete(key);                                     // a deletion frame
+ *   await store.close();                                      // tests and tools; the app keeps boxes open
  *
  * Keys are whole numbers (0 to 2^32 − 1) or texts of at most 255 characters with codes 0–255. Values and the
  * kind each is stored as: null; a plain number, which must be whole (integer); a `Real` (double); boolean;

@@ -3,12 +3,32 @@ import type { BoxDirectory, BoxFile } from './directory';
 import { BoxFileError, BoxFormatError, BoxLockedError } from './errors';
 import type { OpfsWorkerApi } from './opfs_worker';
 
-let worker: Comlink.Remote<OpfsWorkerApi> | undefined;
+interface BoxFileWorker {
+  readonly files: Comlink.Remote<OpfsWorkerApi>;
+  /** Rejects when the worker fails to load or to read a message: no call to it would ever answer then. */
+  readonly failed: Promise<never>;
+}
 
-function opfsWorker(): Comlink.Remote<OpfsWorkerApi> {
-  worker ??= Comlink.wrap<OpfsWorkerApi>(
-    new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'box files' }),
-  );
+let worker: BoxFileWorker | undefined;
+
+function opfsWorker(): BoxFileWorker {
+  if (!worker) {
+    const thread = new Worker(new URL('./opfs_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'box files',
+    });
+    const failed = new Promise<never>((_, reject) => {
+      const fail = (what: string) => (event: Event) => {
+        const detail = event instanceof ErrorEvent ? `: ${event.message}` : '';
+        reject(new BoxFileError(`The box file worker ${what}${detail}`));
+      };
+      thread.addEventListener('error', fail('failed'));
+      thread.addEventListener('messageerror', fail('could not read a message'));
+    });
+    // Every call races this, so each waiting caller gets the failure; none is left without an answer.
+    failed.catch(() => undefined);
+    worker = { files: Comlink.wrap<OpfsWorkerApi>(thread), failed };
+  }
   return worker;
 }
 
@@ -17,7 +37,7 @@ const ERROR_TYPES = { BoxLockedError, BoxFileError, BoxFormatError } as const;
 /** Errors cross from the worker as plain Errors that keep their name: this gives them their type again. */
 async function call<T>(work: Promise<T>): Promise<T> {
   try {
-    return await work;
+    return await Promise.race([work, opfsWorker().failed]);
   } catch (error) {
     const type = error instanceof Error ? ERROR_TYPES[error.name as keyof typeof ERROR_TYPES] : undefined;
     if (!type || !(error instanceof Error)) throw error;
@@ -28,7 +48,7 @@ async function call<T>(work: Promise<T>): Promise<T> {
 }
 
 function opfsFile(id: number): BoxFile {
-  const files = opfsWorker();
+  const { files } = opfsWorker();
   return {
     read: () => call(files.read(id)),
     write: (bytes, at) => call(files.write(id, bytes, at)),
@@ -43,7 +63,7 @@ function opfsFile(id: number): BoxFile {
  * the page's box file worker. The page asks for persistent storage, so that the browser keeps the files.
  */
 export function opfsDirectory(...path: string[]): BoxDirectory {
-  const files = opfsWorker();
+  const { files } = opfsWorker();
   return {
     create: async () => {
       await navigator.storage.persist();
