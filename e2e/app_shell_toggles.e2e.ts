@@ -67,6 +67,7 @@ for (const [label, name, back] of [
     await page.getByRole('button', { name: label }).click();
     await expect(page.getByRole('alert')).toHaveText(`Unknown debug view: ${name}`);
     expect(new URL(page.url()).pathname).toBe('/debug-view');
+    await page.screenshot({ path: `/tmp/zorv-debug-view-${name}.png` });
     if (back === 'back arrow') await page.getByRole('button', { name: 'Back', exact: true }).click();
     else await page.goBack();
     await expect(page.getByRole('heading', { name: 'Zorv Tools' })).toBeVisible();
