@@ -260,7 +260,8 @@ describe('puts', () => {
     const puts = Array.from({ length: 200 }, (_, i) => box.put(`k${i % 7}`, i));
     expect(box.get('k3')).toBe(199);
     await Promise.all(puts);
-    expect(state.writes).toBeLessThan(10);
+    // The first put goes out alone; the 199 made while it was being written, together in the next write.
+    expect(state.writes).toBe(2);
     const bytes = await fileBytes();
     expect(bytes).toEqual(concat(...Array.from({ length: 200 }, (_, i) => frame(`k${i % 7}`, i))));
   });
@@ -330,7 +331,8 @@ describe('compaction', () => {
 
   it('shrinks a large file of mostly dead frames to its live frames, byte for byte', async () => {
     expect(mostlyDead.length).toBeGreaterThan(64 * 1024);
-    await writeFile(boxFile(), mostlyDead);
+    // A key set and later deleted keeps no frame at all.
+    await writeFile(boxFile(), concat(frame('gone', 1), mostlyDead, writer.frame('gone', null, true)));
     expect(await contentAfterOpen()).toEqual(liveContent);
     expect(await fileBytes()).toEqual(concat(...dead.slice(-3)));
     await expect(stat(`${boxFile()}c`)).rejects.toThrow(/ENOENT/);

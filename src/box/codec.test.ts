@@ -128,6 +128,14 @@ describe('value decoding', () => {
     expect(readValue(hex(bytes))).toEqual(expected);
   });
 
+  it('reads two short texts whose hashes collide in its cache of short texts as themselves', () => {
+    const texts = ['oeowqa', 'qxaaab', 'oeowqa'];
+    expect(readValue(valueBytes(texts))).toEqual(texts);
+    expect(readValue(valueBytes(new Map(texts.map((t) => [t, t]))))).toEqual(
+      new Map(texts.map((t) => [t, t])),
+    );
+  });
+
   it('reads a time as a local Date at that millisecond', () => {
     const date = readValue(hex('10 0000000000408F40'));
     expect(date).toBeInstanceOf(Date);
