@@ -324,10 +324,6 @@ export class BoxReader {
     this.depth = 0;
   }
 
-  get offset(): number {
-    return this.pos;
-  }
-
   get remaining(): number {
     return this.end - this.pos;
   }
