@@ -48,7 +48,7 @@ describe('lazy', () => {
   });
 
   it('fails its build when the code cannot be loaded', async () => {
-    const LazyGreeting = lazy(() => Promise.reject(new Error('offline')));
+    const LazyGreeting = lazy(() => Promise.reject<typeof Greeting>(new Error('offline')));
     render(
       <Boundary>
         <LazyGreeting name="anyone" />
