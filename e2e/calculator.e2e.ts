@@ -1,0 +1,285 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+
+const calculatorTile = '[data-key="indexMenu_mergeHellCalculatorButton"]';
+const BOOST = 'Merging Speed Boost (Pacts)';
+const ACCENT = 'rgb(33, 150, 243)';
+const GREEN = 'rgb(76, 175, 80)';
+const RED = 'rgb(255, 82, 82)';
+
+/**
+ * Stands in for the visual viewport before the app starts, so that a test can shrink it from the bottom as
+ * an on-screen keyboard does; the window itself keeps its size.
+ */
+const FAKE_KEYBOARD = `
+  const viewport = new EventTarget();
+  viewport.offsetTop = 0;
+  viewport.height = window.innerHeight;
+  Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+  window.coverBottom = (inset) => {
+    viewport.height = window.innerHeight - inset;
+    viewport.dispatchEvent(new Event('resize'));
+  };
+`;
+
+/** Console errors and uncaught failures of a page, which every test expects to stay empty. */
+function watchForFaults(page: Page): string[] {
+  const faults: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') faults.push(message.text());
+  });
+  page.on('pageerror', (error) => faults.push(error.message));
+  return faults;
+}
+
+/**
+ * The colours of these texts are the product's own: the accent blue of values that stand out, the status
+ * colours of the speed-up time and the state colours of the settings button. Their contrast on white is
+ * below what axe asks of body text; every other rule, and contrast everywhere else, is checked.
+ */
+const FIXED_COLOURS = ['.mhc-accent', '.mhc-row span[style]', '.button:has(> .settings-button)'];
+
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  const all = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  expect(all.violations).toEqual([]);
+  let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+  for (const selector of FIXED_COLOURS) contrast = contrast.exclude(selector);
+  expect((await contrast.analyze()).violations).toEqual([]);
+}
+
+const continueButton = (page: Page) => page.locator('[data-key="continueButton"] button');
+const currentStep = (page: Page) => page.locator('[aria-current="step"] .stepper-title');
+const switchOf = (page: Page, name: string) => page.getByRole('switch', { name });
+const valueAfter = (page: Page, label: string): Locator =>
+  page.locator('.mhc-body', { hasText: label }).locator('span');
+
+async function openCalculator(page: Page): Promise<void> {
+  await page.locator(calculatorTile).click();
+  await expect(currentStep(page)).toHaveText('Target');
+}
+
+/** The typical use up to Summary: 441k, the boost 15, Pact 4 switched off. */
+async function walkToSummary(page: Page, shoot = false): Promise<void> {
+  await page.locator('[data-key="predefinedButton441k"] button').click();
+  if (shoot) await page.screenshot({ path: '/tmp/mhc-e2e-target.png' });
+  await continueButton(page).click();
+  await expect(currentStep(page)).toHaveText('Boosts');
+  await page.getByLabel(BOOST).fill('15');
+  if (shoot) await page.screenshot({ path: '/tmp/mhc-e2e-boosts.png' });
+  await continueButton(page).click();
+  await expect(currentStep(page)).toHaveText('Pacts');
+  await expect(page.locator('.pact-slider-count')).toHaveText(['0', '0', '0', '49']);
+  await switchOf(page, 'Pact 4').click();
+  await expect(page.locator('.pact-slider-count')).toHaveText(['2', '1', '91', '0']);
+  if (shoot) await page.screenshot({ path: '/tmp/mhc-e2e-pacts.png' });
+  await continueButton(page).click();
+  await expect(currentStep(page)).toHaveText('Summary');
+}
+
+async function openSpeedUps(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Setup Speed Ups' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Merging Speed Ups' });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+/** The settings box is written by a worker after each change; give it the moment a reload would not. */
+async function letWritesLand(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+}
+
+async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
+  return context.newPage();
+}
+
+test.describe('Merge Hell Calculator', () => {
+  let faults: string[];
+
+  test.beforeEach(async ({ page }) => {
+    faults = watchForFaults(page);
+    await page.goto('/');
+  });
+
+  test.afterEach(() => {
+    expect(faults).toEqual([]);
+  });
+
+  test('the typical use: 441k, a speed boost, Pacts without Pact 4, and the Summary', async ({ page }) => {
+    await openCalculator(page);
+    await walkToSummary(page, true);
+    await expect(page.locator('.mhc-row-equal')).toHaveText('Pact 1:2Pact 2:1Pact 3:91Pact 4:0');
+    await expect(page.getByText('Target points: 441K')).toBeVisible();
+    await expect(valueAfter(page, 'Calculated points: ')).toHaveText('442K');
+    await expect(valueAfter(page, 'Calculated points: ')).toHaveCSS('color', ACCENT);
+    await expect(valueAfter(page, 'Merge time: ')).toHaveText('19d 5h');
+    await expect(valueAfter(page, 'Speed ups: ')).toHaveText('0m');
+    await expect(valueAfter(page, 'Speed ups: ')).toHaveCSS('color', RED);
+    await expect(page.locator('.mhc-row-spread span')).toHaveText([
+      'Food: 4.59M',
+      'Stone: 4.59M',
+      'Wood: 4.59M',
+      'Ore: 4.59M',
+      'Gold: 460K',
+      'Anima: 4.59M',
+    ]);
+    await expect(page.locator('.mhc-controls button')).toHaveText(['BACK', 'Setup Speed Ups']);
+    await page.screenshot({ path: '/tmp/mhc-e2e-summary.png' });
+  });
+
+  test('a save in the speed-ups dialog changes the Summary at once, without leaving it', async ({ page }) => {
+    await openCalculator(page);
+    await walkToSummary(page);
+    const settings = page.getByRole('button', { name: 'Setup Speed Ups' });
+    await expect(settings).toHaveCSS('background-color', 'rgb(255, 87, 34)');
+    const dialog = await openSpeedUps(page);
+    const values = await dialog
+      .locator('input')
+      .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    expect(values).toEqual(Array<string>(9).fill('0'));
+    await page.screenshot({ path: '/tmp/mhc-e2e-dialog.png' });
+    await dialog.getByLabel('7d').fill('2');
+    await dialog.getByLabel('24h').fill('6');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(currentStep(page)).toHaveText('Summary');
+    await expect(valueAfter(page, 'Speed ups: ')).toHaveText('20d');
+    await expect(valueAfter(page, 'Speed ups: ')).toHaveCSS('color', GREEN);
+    // Saved just now: the theme's normal button colour.
+    await expect(settings).toHaveCSS('background-color', 'rgb(224, 224, 224)');
+  });
+
+  test('a reload brings back the boost, the switches and the speed-ups; a new opening starts afresh', async ({
+    page,
+  }) => {
+    await openCalculator(page);
+    await walkToSummary(page);
+    const dialog = await openSpeedUps(page);
+    await dialog.getByLabel('3h').fill('12');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(valueAfter(page, 'Speed ups: ')).toHaveText('1d 12h');
+    await letWritesLand(page);
+
+    await page.reload();
+    await expect(currentStep(page)).toHaveText('Target');
+    await page.locator('[data-key="predefinedButton441k"] button').click();
+    await continueButton(page).click();
+    await expect(page.getByLabel(BOOST)).toHaveValue('15.0');
+    await page.getByLabel('Item boost').selectOption('10%');
+    await continueButton(page).click();
+    await expect(switchOf(page, 'Pact 4')).not.toBeChecked();
+    await expect(switchOf(page, 'Pact 1')).toBeChecked();
+    await continueButton(page).click();
+    await expect(valueAfter(page, 'Speed ups: ')).toHaveText('1d 12h');
+    await expect(page.getByRole('button', { name: 'Setup Speed Ups' })).toHaveCSS(
+      'background-color',
+      'rgb(224, 224, 224)',
+    );
+    const reopened = await openSpeedUps(page);
+    await expect(reopened.getByLabel('3h')).toHaveValue('12');
+    await reopened.getByRole('button', { name: 'Cancel' }).click();
+
+    // Closing the calculator drops the item boost with its record.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await openCalculator(page);
+    await page.locator('[data-key="predefinedButton441k"] button').click();
+    await continueButton(page).click();
+    await expect(page.getByLabel('Item boost').locator('option:checked')).toHaveText('0%');
+  });
+
+  test('CONTINUE without a target stays on Target and asks for one', async ({ page }) => {
+    await openCalculator(page);
+    await continueButton(page).click();
+    await expect(page.getByRole('alert')).toHaveText('Choose or type a target');
+    await expect(currentStep(page)).toHaveText('Target');
+  });
+});
+
+test.describe('Merge Hell Calculator under an on-screen keyboard', () => {
+  let page: Page;
+
+  test.beforeEach(async ({ browser }) => {
+    page = await phone(browser);
+    await page.addInitScript({ content: FAKE_KEYBOARD });
+    await page.goto('/');
+    await openCalculator(page);
+    await walkToSummary(page);
+    await openSpeedUps(page);
+  });
+
+  test.afterEach(async () => {
+    await page.context().close();
+  });
+
+  const body = () => page.locator('.speed-ups-dialog-body');
+  const fieldBox = (label: string) =>
+    page.getByLabel(label).locator('xpath=ancestor::div[@class="text-field"]/..');
+
+  /** How far the field's lower edge lies below the lower edge of the dialog's visible body. */
+  async function overhang(label: string): Promise<number> {
+    const [field, scroller] = await Promise.all([fieldBox(label).boundingBox(), body().boundingBox()]);
+    if (!field || !scroller) throw new Error('not laid out');
+    return field.y + field.height - (scroller.y + scroller.height);
+  }
+
+  const scrollTop = () => body().evaluate((element) => element.scrollTop);
+  const cover = (inset: number) =>
+    page.evaluate((height) => {
+      (window as unknown as { coverBottom: (inset: number) => void }).coverBottom(height);
+    }, inset);
+
+  test('a covered lower field scrolls until its lower edge meets the visible edge', async () => {
+    await page.getByLabel('7d').focus();
+    await page.waitForTimeout(400);
+    expect(await scrollTop()).toBe(0);
+    await cover(420);
+    await expect.poll(async () => Math.abs(await overhang('7d'))).toBeLessThan(1);
+    expect(await scrollTop()).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/mhc-e2e-keyboard.png' });
+  });
+
+  test('a field that stays visible does not scroll', async () => {
+    await page.getByLabel('1m').focus();
+    await cover(420);
+    await page.waitForTimeout(500);
+    expect(await overhang('1m')).toBeLessThan(0);
+    expect(await scrollTop()).toBe(0);
+  });
+
+  test('closing the dialog while a run waits does nothing', async () => {
+    const faults = watchForFaults(page);
+    await page.getByLabel('7d').focus();
+    await cover(420);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await page.waitForTimeout(500);
+    await expect(currentStep(page)).toHaveText('Summary');
+    expect(faults).toEqual([]);
+  });
+});
+
+test.describe('Merge Hell Calculator accessibility', () => {
+  test('no axe violations on each step and on the speed-ups dialog', async ({ browser }) => {
+    const page = await phone(browser);
+    await page.goto('/');
+    await openCalculator(page);
+    await expectNoAxeViolations(page);
+    await page.getByRole('radio', { name: 'Custom target' }).check();
+    await page.getByLabel('Target points').fill('441000');
+    await page.screenshot({ path: '/tmp/mhc-e2e-custom-target.png' });
+    await expectNoAxeViolations(page);
+    await page.getByRole('radio', { name: 'Predefined targets' }).check();
+    await page.locator('[data-key="predefinedButton441k"] button').click();
+    await continueButton(page).click();
+    await expectNoAxeViolations(page);
+    await page.getByLabel(BOOST).fill('15');
+    await continueButton(page).click();
+    await expectNoAxeViolations(page);
+    await continueButton(page).click();
+    await expect(currentStep(page)).toHaveText('Summary');
+    await expectNoAxeViolations(page);
+    await openSpeedUps(page);
+    await expectNoAxeViolations(page);
+    await page.context().close();
+  });
+});
