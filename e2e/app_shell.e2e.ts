@@ -2,6 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { chromiumArgs, chromiumPath } from './chromium';
+import { dataLayer, interceptOutside } from './support/analytics_intercept';
+import { firebaseAppOutDir, firebaseAppPort } from './support/build_output';
 
 const calculatorTile = '[data-key="indexMenu_mergeHellCalculatorButton"]';
 
@@ -176,6 +178,56 @@ test.describe('app shell', () => {
     expect(width).toBeLessThan(height);
     expect(x + width / 2).toBeCloseTo(320, 0);
     await page.screenshot({ path: '/tmp/zorv-landscape.png' });
+  });
+});
+
+/** The directives of the Content-Security-Policy that a built index.html carries. */
+function policyOf(outDir: string): Map<string, string[]> {
+  const html = readFileSync(`${outDir}/index.html`, 'utf8');
+  const content = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+  const directives = content.replaceAll('&#39;', "'").split(';');
+  return new Map(
+    directives.map((directive) => {
+      const [name = '', ...sources] = directive.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+}
+
+test.describe('Content-Security-Policy', () => {
+  test('a build without Firebase allows its own origin only, and no inline script', () => {
+    const policy = policyOf('dist');
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect([...policy.values()].flat().filter((source) => !source.startsWith("'"))).toEqual([]);
+  });
+
+  test('a build with Firebase lets the SDK reach its hosts without a violation', async ({ browser }) => {
+    expect(policyOf(firebaseAppOutDir).get('script-src')).toEqual([
+      "'self'",
+      'https://www.googletagmanager.com',
+    ]);
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    const outside = await interceptOutside(context);
+    const page = await context.newPage();
+    const violations: string[] = [];
+    await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { reportViolation: (text: string) => void }).reportViolation;
+        report(`${event.effectiveDirective} ${event.blockedURI}`);
+      });
+    });
+    await page.goto(`http://localhost:${firebaseAppPort}/`);
+    await expect(page.locator(calculatorTile)).toBeVisible();
+    await expect
+      .poll(async () => ((await dataLayer(page)) ?? []).some((command) => command[1] === 'screen_view'))
+      .toBe(true);
+    expect(outside.length).toBeGreaterThan(0);
+    expect(violations).toEqual([]);
+    await context.close();
   });
 });
 
