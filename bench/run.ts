@@ -3,6 +3,7 @@ const suites: (() => Promise<{ run: () => Promise<void> | void }>)[] = [
   () => import('./calc.bench'),
   () => import('./startup.bench'),
   () => import('./box.bench'),
+  () => import('./keystroke.bench'),
 ];
 
 for (const load of suites) {
