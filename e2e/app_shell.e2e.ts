@@ -77,6 +77,22 @@ test.describe('app shell', () => {
     await expectCalculator(page);
   });
 
+  test('a reload keeps the index screen beneath the calculator, and forward opens it again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.locator(calculatorTile).click();
+    await expectCalculator(page);
+    await page.reload();
+    await expectCalculator(page);
+    await page.goBack();
+    await expectIndex(page);
+    await page.goForward();
+    await expectCalculator(page);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expectIndex(page);
+  });
+
   // A static host serves the copy at merge-hell-calculator/index.html, some after adding a slash.
   for (const path of ['/merge-hell-calculator', '/merge-hell-calculator/']) {
     test(`a deep link to ${path} opens the calculator over the index screen`, async ({ page }) => {
