@@ -51,13 +51,6 @@ function walkTo(title: 'Boosts' | 'Pacts' | 'Summary'): void {
   next();
 }
 
-const STEP_EVENTS = [
-  MetricsType.MERGE_HELL_CALCULATOR_STEP1_VIEW_OPENED,
-  MetricsType.MERGE_HELL_CALCULATOR_STEP2_VIEW_OPENED,
-  MetricsType.MERGE_HELL_CALCULATOR_STEP3_VIEW_OPENED,
-  MetricsType.MERGE_HELL_CALCULATOR_STEP4_VIEW_OPENED,
-];
-
 describe('MergeHellCalculatorStepper', () => {
   it('opens at Target, with the later steps disabled', () => {
     expect(currentTitle()).toBe('Target');
@@ -184,21 +177,18 @@ describe('MergeHellCalculatorStepper', () => {
   });
 
   it.each([
-    ['Target', 0],
-    ['Boosts', 1],
-    ['Pacts', 2],
-    ['Summary', 3],
-  ] as const)(
-    'a tap on the current header %s builds it again and records its event again',
-    (title, index) => {
-      if (title !== 'Target') walkTo(title);
-      const before = fixture.count(STEP_EVENTS[index]);
-      header(title);
-      expect(currentTitle()).toBe(title);
-      expect(fixture.count(STEP_EVENTS[index])).toBe(before + 1);
-      expect(fixture.types().at(-1)).toBe(STEP_EVENTS[index]);
-    },
-  );
+    ['Target', MetricsType.MERGE_HELL_CALCULATOR_STEP1_VIEW_OPENED],
+    ['Boosts', MetricsType.MERGE_HELL_CALCULATOR_STEP2_VIEW_OPENED],
+    ['Pacts', MetricsType.MERGE_HELL_CALCULATOR_STEP3_VIEW_OPENED],
+    ['Summary', MetricsType.MERGE_HELL_CALCULATOR_STEP4_VIEW_OPENED],
+  ] as const)('a tap on the current header %s builds it again and records %s again', (title, event) => {
+    if (title !== 'Target') walkTo(title);
+    const before = fixture.count(event);
+    header(title);
+    expect(currentTitle()).toBe(title);
+    expect(fixture.count(event)).toBe(before + 1);
+    expect(fixture.types().at(-1)).toBe(event);
+  });
 
   it('from Summary a tap on Target goes there directly; back to Summary passes Boosts again', () => {
     walkTo('Summary');
