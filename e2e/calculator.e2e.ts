@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { dataLayer, interceptOutside } from './support/analytics_intercept';
+import { firebaseAppPort } from './support/build_output';
 
 const calculatorTile = '[data-key="indexMenu_mergeHellCalculatorButton"]';
 const BOOST = 'Merging Speed Boost (Pacts)';
@@ -281,5 +283,32 @@ test.describe('Merge Hell Calculator accessibility', () => {
     await openSpeedUps(page);
     await expectNoAxeViolations(page);
     await page.context().close();
+  });
+});
+
+test.describe('Merge Hell Calculator analytics', () => {
+  test('opening and closing the speed-ups dialog reports no screen view', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
+    await interceptOutside(context);
+    const page = await context.newPage();
+    const screenViews = async () =>
+      ((await dataLayer(page)) ?? [])
+        .filter((command) => command[1] === 'screen_view')
+        .map((command) => (command[2] as { firebase_screen: string }).firebase_screen);
+
+    // The app as built with a Firebase configuration, its requests answered here.
+    await page.goto(`http://localhost:${firebaseAppPort}/`);
+    await openCalculator(page);
+    await walkToSummary(page);
+    await expect.poll(screenViews).toEqual(['/', '/merge-hell-calculator']);
+    const dialog = await openSpeedUps(page);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await openSpeedUps(page);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await page.waitForTimeout(500);
+    expect(await screenViews()).toEqual(['/', '/merge-hell-calculator']);
+    await context.close();
   });
 });
