@@ -24,7 +24,7 @@ const PREDEFINED_TARGETS: readonly (readonly [label: string, points: number])[] 
 
 const CUSTOM_TARGET_VALIDATOR = Validators.reqMinMax(0, 2000000);
 
-export const MISSING_TARGET_MESSAGE = 'Choose or type a target';
+const MISSING_TARGET_MESSAGE = 'Choose or type a target';
 
 export interface MHCStep1ViewProps {
   actions: MergeHellCalculatorActions;
