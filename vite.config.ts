@@ -109,6 +109,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     staticHostFallback(),
   ],
-  build: { target: 'es2022' },
+  // No module preload polyfill in the first bundle: every browser that runs the app preloads modules itself.
+  build: { target: 'es2022', modulePreload: { polyfill: false } },
   preview: { port: 4173, strictPort: true },
 });

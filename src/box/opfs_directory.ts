@@ -1,10 +1,10 @@
-import * as Comlink from 'comlink';
 import type { BoxDirectory, BoxFile } from './directory';
 import { BoxFileError, BoxFormatError, BoxLockedError } from './errors';
 import type { OpfsWorkerApi } from './opfs_worker';
+import { remote, type Remote } from './worker_calls';
 
 interface BoxFileWorker {
-  readonly files: Comlink.Remote<OpfsWorkerApi>;
+  readonly files: Remote<OpfsWorkerApi>;
   /** Rejects when the worker fails to load or to read a message: no call to it would ever answer then. */
   readonly failed: Promise<never>;
 }
@@ -27,7 +27,7 @@ function opfsWorker(): BoxFileWorker {
     });
     // Every call races this, so each waiting caller gets the failure; none is left without an answer.
     failed.catch(() => undefined);
-    worker = { files: Comlink.wrap<OpfsWorkerApi>(thread), failed };
+    worker = { files: remote<OpfsWorkerApi>(thread), failed };
   }
   return worker;
 }

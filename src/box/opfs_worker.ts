@@ -4,8 +4,8 @@
  * synchronous access handles are fast and exclusive. A handle on a lock file is that box's lock: held for
  * the life of the page, it makes the same open in another tab fail.
  */
-import * as Comlink from 'comlink';
 import { BoxFileError, BoxLockedError, fileOperation } from './errors';
+import { serve } from './worker_calls';
 
 /** A directory by its path from the root of the origin's file system. */
 type Path = readonly string[];
@@ -77,7 +77,7 @@ const api = {
         if (read === 0) throw new Error(`the file ended at byte ${at} of ${bytes.length}`);
         at += read;
       }
-      return Comlink.transfer(bytes, [bytes.buffer]);
+      return bytes;
     });
   },
 
@@ -133,4 +133,4 @@ const api = {
 
 export type OpfsWorkerApi = typeof api;
 
-Comlink.expose(api);
+serve(api, self);
