@@ -22,6 +22,7 @@ export default mergeConfig(
           test: {
             name: 'dom',
             environment: 'happy-dom',
+            setupFiles: ['src/test_support/dom_setup.ts'],
             include: ['src/**/*.test.tsx'],
             exclude: ['src/**/*.browser.test.tsx'],
           },

@@ -133,3 +133,34 @@ test('a new version takes over an open app and leaves nothing of the old one cac
   await expect(page.getByRole('heading', { name: 'Merge Hell Calculator' })).toBeVisible();
   await context.close();
 });
+
+test('a new version found during a calculation waits until the player is back on the index', async ({
+  browser,
+}) => {
+  await buildApp([retitled('Zorv Tools, version 2')]);
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  await page.goto(app);
+  await expect(page.getByRole('heading', { name: 'Zorv Tools, version 2' })).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  // The next start, straight into the calculator, finds version 3.
+  await buildApp([retitled('Zorv Tools, version 3')]);
+  await page.goto(`${app}/merge-hell-calculator`);
+  await page.locator('[data-key="predefinedButton441k"] button').click();
+  await expect
+    .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting))
+    .toBe(true);
+  // Still the same page, with what the player chose.
+  await expect(page.getByRole('heading', { name: 'Merge Hell Calculator' })).toBeVisible();
+  await expect(page.locator('[data-key="predefinedButton441k"] button')).toHaveCSS(
+    'background-color',
+    'rgb(33, 150, 243)',
+  );
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Zorv Tools, version 3' })).toBeVisible({ timeout: 20_000 });
+  await context.close();
+});

@@ -14,7 +14,12 @@ export type Enumeration<N extends string> = { readonly [K in N]: K } & {
 
 export type EnumValue<E> = E extends Enumeration<infer N> ? N : never;
 
+const _MEMBERS: readonly string[] = ['typeName', 'values', 'text', 'fromText'];
+
 export function enumeration<const N extends string>(typeName: string, values: readonly N[]): Enumeration<N> {
+  // A value under one of these names would be overwritten by the member of the same name.
+  const clash = values.find((value) => _MEMBERS.includes(value));
+  if (clash !== undefined) throw new Error(`${typeName}.${clash} cannot be a value: the name is taken`);
   const prefix = `${typeName}.`;
   const byName = new Set<string>(values);
   const members = Object.fromEntries(values.map((v) => [v, v])) as { readonly [K in N]: K };

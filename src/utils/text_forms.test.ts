@@ -52,6 +52,10 @@ describe('enumeration', () => {
     expect(Colour.fromText('Colour.blue')).toBeNull();
     expect(Colour.fromText('Other.red')).toBeNull();
   });
+
+  it('refuses a value that a member name would hide', () => {
+    expect(() => enumeration('_Prop', ['text', 'dialogBuilder'])).toThrow('_Prop.text cannot be a value');
+  });
 });
 
 describe('intDiv', () => {
