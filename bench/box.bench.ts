@@ -4,28 +4,18 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32 as nativeCrc32 } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { AdapterRegistry, type RecordAdapter } from '../src/box/adapters';
+import { servedBuild } from './served_build';
+import { AdapterRegistry } from '../src/box/adapters';
 import { BoxWriter } from '../src/box/codec';
 import { crc32 } from '../src/box/crc32';
 import { replay } from '../src/box/replay';
+import { MergingSpeedUp, MergingSpeedUpAdapter } from '../src/repository/merging_speed_up';
 import { real } from '../src/utils/real';
 import { compare, printRatio } from './harness';
 
 const MIB = 1 << 20;
-const SIZES = ['sp1m', 'sp15m', 'sp60m', 'sp3h', 'sp8h', 'sp15h', 'sp24h', 'sp3d', 'sp7d'] as const;
-type Size = (typeof SIZES)[number];
-
-/** Stands in for the speed-up record adapter: one byte per item size, tag 33. */
-const sizeAdapter: RecordAdapter<Size> = {
-  typeId: 1,
-  handles: (value): value is Size => SIZES.includes(value as Size),
-  write: (writer, size) => {
-    writer.writeByte(SIZES.indexOf(size));
-  },
-  read: (reader) => SIZES[reader.readByte()] ?? null,
-};
+const SIZES = MergingSpeedUp.values;
 
 /** The i-th of a run of settings writes, as the app makes them on keystrokes: a key and a value. */
 function settingsWrite(i: number): [string, unknown, unknown] {
@@ -35,7 +25,7 @@ function settingsWrite(i: number): [string, unknown, unknown] {
     case 1:
       return ['SettingsKey.mergingSpeedBoostPacts', real(i / 10), i / 10];
     case 2: {
-      const counts = SIZES.map((size, j): [Size, number] => [size, i + j]);
+      const counts = SIZES.map((size, j): [MergingSpeedUp, number] => [size, i + j]);
       return ['SettingsKey.mergingSpeedUps', new Map(counts), Object.fromEntries(counts)];
     }
     default:
@@ -119,13 +109,7 @@ interface PutTimes {
 }
 
 async function putsInChromium(): Promise<void> {
-  await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    configFile,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: PORT, strictPort: true },
-  });
+  const server = await servedBuild(configFile, outDir, PORT);
   // A profile on disk, as a phone has: a private window keeps OPFS in memory behind the browser process,
   // which makes every file call several times slower than in real use.
   const profile = await mkdtemp(join(tmpdir(), 'box-bench-profile-'));
@@ -135,7 +119,7 @@ async function putsInChromium(): Promise<void> {
   });
   try {
     const page = await context.newPage();
-    await page.goto(`http://localhost:${PORT}/`);
+    await page.goto(server.url);
     await page.locator('body[data-ready]').waitFor({ state: 'attached' });
     const times = await page.evaluate<PutTimes>(PUTS_IN_PAGE);
     const baseline = 'localStorage.setItem of the same map as JSON';
@@ -174,7 +158,7 @@ async function putsInChromium(): Promise<void> {
  */
 export async function run(): Promise<void> {
   const adapters = new AdapterRegistry();
-  adapters.register(sizeAdapter);
+  adapters.register(new MergingSpeedUpAdapter());
   const { box, json } = settingsFiles(adapters);
   compare({
     name: 'box file replay, 1 MiB of settings frames',

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { servedBuild } from './served_build';
 import { printRatio } from './harness';
 
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
@@ -39,18 +39,12 @@ async function typingCost(page: Page, cdp: CDPSession, field: Locator): Promise<
 }
 
 export async function run(): Promise<void> {
-  await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    configFile,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: PORT, strictPort: true },
-  });
+  const server = await servedBuild(configFile, outDir, PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
     const page = await context.newPage();
-    await page.goto(`http://localhost:${PORT}/`);
+    await page.goto(server.url);
     await page.locator('[data-key="indexMenu_mergeHellCalculatorButton"]').click();
     await page.locator('[data-key="predefinedButton441k"] button').click();
     await page.locator('[data-key="continueButton"] button').click();

@@ -1,9 +1,9 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { printRatio } from './harness';
+import { servedBuild } from './served_build';
+import { median, printRatio } from './harness';
 
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 // Apart from dist/, so that the bench never changes what the tests and previews serve.
@@ -59,24 +59,13 @@ async function staticCopy(browser: Browser, url: string): Promise<string> {
   return html;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
 export async function run(): Promise<void> {
-  await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    configFile,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: PORT, strictPort: true },
-  });
+  const server = await servedBuild(configFile, outDir, PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   try {
-    const app = `http://localhost:${PORT}/`;
+    const app = server.url;
     writeFileSync(`${outDir}/static-index.html`, await staticCopy(browser, app));
-    const page = `http://localhost:${PORT}/static-index.html`;
+    const page = `${server.url}static-index.html`;
     const appTimes: number[] = [];
     const pageTimes: number[] = [];
     // Taking turns, so that a busy machine slows both alike.
