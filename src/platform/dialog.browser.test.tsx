@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ModalDialog } from './dialog';
-import { FakeVisualViewport } from './testing/fake_layout';
+import { FakeVisualViewport } from '../test_support/fake_layout';
 import { TextField } from './text_field';
 import './theme.css';
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModalDialog } from './dialog';
-import { FakeVisualViewport } from './testing/fake_layout';
+import { FakeVisualViewport } from '../test_support/fake_layout';
 
 afterEach(() => {
   cleanup();

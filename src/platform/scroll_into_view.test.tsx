@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { animateScrollTo, cubicBezier, ease, nearestScrollable, revealOffset } from './scroll_into_view';
-import { FakeScroller } from './testing/fake_layout';
+import { FakeScroller } from '../test_support/fake_layout';
 
 afterEach(() => {
   document.body.replaceChildren();

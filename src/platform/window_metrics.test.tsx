@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVisualViewport } from './testing/fake_layout';
+import { FakeVisualViewport } from '../test_support/fake_layout';
 import { currentWindowMetrics, observeWindowMetrics, useWindowMetrics } from './window_metrics';
 
 let viewport: FakeVisualViewport;

@@ -5,7 +5,7 @@ import { page, userEvent } from 'vitest/browser';
 import { ModalDialog } from '../platform/dialog';
 import { FocusHandle } from '../platform/focus';
 import { ease } from '../platform/scroll_into_view';
-import { FakeVisualViewport } from '../platform/testing/fake_layout';
+import { FakeVisualViewport } from '../test_support/fake_layout';
 import { TextField } from '../platform/text_field';
 import '../platform/theme.css';
 import { EnsureVisibleWhenFocused } from './helper';

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FocusHandle } from '../platform/focus';
 import { ease } from '../platform/scroll_into_view';
-import { FakeScroller, FakeVisualViewport } from '../platform/testing/fake_layout';
+import { FakeScroller, FakeVisualViewport } from '../test_support/fake_layout';
 import { TextField } from '../platform/text_field';
 import * as windowMetrics from '../platform/window_metrics';
 import { EnsureVisibleWhenFocused } from './helper';
