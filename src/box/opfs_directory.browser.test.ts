@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdapterRegistry } from './adapters';
 import { BoxStore } from './box_store';
 import { BoxWriter } from './codec';
@@ -88,5 +88,15 @@ describe('the OPFS box directory', () => {
     await writeOpfs(name, 'b.box', bytes);
     await expect((await storeIn(name)).openBox('b')).rejects.toThrow(BoxFormatError);
     expect(await readOpfs(name, 'b.box')).toEqual(bytes);
+  });
+
+  it('asks for persistent storage without waiting for the answer', async () => {
+    const persist = vi.spyOn(navigator.storage, 'persist').mockReturnValue(new Promise(() => undefined));
+    try {
+      await storeIn(directoryName());
+      expect(persist).toHaveBeenCalledOnce();
+    } finally {
+      persist.mockRestore();
+    }
   });
 });

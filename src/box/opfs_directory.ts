@@ -65,9 +65,10 @@ function opfsFile(id: number): BoxFile {
 export function opfsDirectory(...path: string[]): BoxDirectory {
   const { files } = opfsWorker();
   return {
-    create: async () => {
-      await navigator.storage.persist();
-      await call(files.create(path));
+    create: () => {
+      // A request, not a step: the answer (which may take a prompt) must not hold up the start.
+      void navigator.storage.persist();
+      return call(files.create(path));
     },
     exists: (name) => call(files.exists(path, name)),
     remove: (name) => call(files.remove(path, name)),
