@@ -73,8 +73,8 @@ export default defineConfig({
   plugins: [
     preact(),
     VitePWA({
-      // A new version waits until the app says it may take over (src/platform/service_worker.ts).
-      registerType: 'prompt',
+      // The app registers the worker and decides when the page reloads (src/platform/service_worker.ts).
+      registerType: 'autoUpdate',
       // The app registers it once its frame is up (src/platform/service_worker.ts).
       injectRegister: false,
       manifest: {
@@ -101,7 +101,8 @@ export default defineConfig({
         // The copies for static hosts: the service worker answers every navigation with index.html.
         globIgnores: DEEP_ROUTES.map((route) => `${route}/**`),
         navigateFallback: 'index.html',
-        // Once it takes over, the new version drops the files of the old one.
+        // A new version takes over at once and drops the files of the old one.
+        skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
       },

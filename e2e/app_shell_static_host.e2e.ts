@@ -146,13 +146,16 @@ test('a new version found during a calculation waits until the player is back on
     await navigator.serviceWorker.ready;
   });
 
-  // The next start, straight into the calculator, finds version 3.
+  // The next start, straight into the calculator, finds version 3, which takes over the page.
   await buildApp([retitled('Zorv Tools, version 3')]);
+  await page.addInitScript(() => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      document.documentElement.dataset.replaced = 'true';
+    });
+  });
   await page.goto(`${app}/merge-hell-calculator`);
   await page.locator('[data-key="predefinedButton441k"] button').click();
-  await expect
-    .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting))
-    .toBe(true);
+  await expect(page.locator('html[data-replaced="true"]')).toBeAttached({ timeout: 20_000 });
   // Still the same page, with what the player chose.
   await expect(page.getByRole('heading', { name: 'Merge Hell Calculator' })).toBeVisible();
   await expect(page.locator('[data-key="predefinedButton441k"] button')).toHaveCSS(

@@ -4,7 +4,6 @@ import { Metrics, MetricsType } from './domain/metrics/metrics';
 import { lockPortrait } from './platform/orientation';
 import { lazy } from './platform/lazy';
 import { Navigator, type RouteTable } from './platform/navigator';
-import { registerServiceWorker } from './platform/service_worker';
 import { Screen } from './platform/title_bar';
 import { FirebaseAnalyticsInterface } from './remote/firebase_interface';
 import { SettingsRepository } from './repository/settings_repository';
@@ -66,7 +65,10 @@ function failure(error: Error): ComponentChild {
 /** The root of the screens: the portrait lock, the app's settings and its navigator. */
 export class App extends LandscapeModeMixin(Component<{ metrics: Metrics }>) {
   override componentDidMount(): void {
-    registerServiceWorker();
+    // Loaded apart, as no screen needs it to show.
+    void import('./platform/service_worker').then(({ registerServiceWorker }) => {
+      registerServiceWorker();
+    });
   }
 
   override render(): ComponentChild {

@@ -1,29 +1,29 @@
-/// <reference types="vite-plugin-pwa/client" />
-
 /** The index screen holds nothing typed, so a reload there loses nothing. */
 const _isIdle = () => location.pathname === '/' || document.visibilityState === 'hidden';
 
 /**
- * Installs the service worker that keeps the app for use without network. A new version, once found,
- * takes over and reloads the page into itself, so that no page goes on running old code against the new
- * version's files; but not in the middle of a calculation, whose target would be lost: it waits until the
- * player is back on the index screen or has left the app. Its code is loaded apart, as no screen needs it.
+ * Installs the service worker that keeps the app for use without network. A new version takes over as soon
+ * as it is installed, and the page reloads into it so that it does not go on running old code; but not in
+ * the middle of a calculation, whose target would be lost: the reload waits until the player is back on the
+ * index screen or has left the app. The calculator's code is loaded by then, so the old page lacks nothing
+ * while it waits.
  */
 export function registerServiceWorker(): void {
-  void import('virtual:pwa-register').then(({ registerSW }) => {
-    const update = registerSW({
-      immediate: true,
-      onNeedRefresh() {
-        const takeOver = () => {
-          if (!_isIdle()) return;
-          removeEventListener('popstate', takeOver);
-          document.removeEventListener('visibilitychange', takeOver);
-          void update(true);
-        };
-        addEventListener('popstate', takeOver);
-        document.addEventListener('visibilitychange', takeOver);
-        takeOver();
-      },
-    });
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // Without a controller this page runs no old version: the first install needs no reload.
+  let oldVersion = navigator.serviceWorker.controller !== null;
+  let replaced = false;
+  const reloadWhenIdle = () => {
+    if (!replaced || !_isIdle()) return;
+    replaced = false;
+    location.reload();
+  };
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    replaced = oldVersion;
+    oldVersion = true;
+    reloadWhenIdle();
   });
+  addEventListener('popstate', reloadWhenIdle);
+  document.addEventListener('visibilitychange', reloadWhenIdle);
+  void navigator.serviceWorker.register('/sw.js', { scope: '/' });
 }
