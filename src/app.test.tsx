@@ -1,8 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { Metrics, MetricsType } from './domain/metrics/metrics';
 import { type AnalyticsClient, FirebaseAnalyticsInterface } from './remote/firebase_interface';
+
+// The calculator screen loads its code at its first opening; transforming it once up front keeps that
+// first opening quick when the whole suite runs on a cold cache.
+beforeAll(async () => {
+  await Promise.all([
+    import('./ui/merge/merge_hell_calculator_view'),
+    import('./domain/merge_hell_calculator_actions'),
+  ]);
+}, 60_000);
 
 let calls: string[];
 let lock: ReturnType<typeof vi.fn<(orientation: string) => Promise<void>>>;

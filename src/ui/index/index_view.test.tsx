@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../app';
 import { Metrics, type MetricsType } from '../../domain/metrics/metrics';
 import { Feature, featureEnabled } from '../../feature_toggle';
@@ -7,6 +7,15 @@ import { BoxSettingsRepository, SettingsRepository } from '../../repository/sett
 import { ServiceFactory } from '../../service_factory';
 import { MemorySettingsBox } from '../../test_support/memory_settings_box';
 import { textForm } from '../../utils/text_form';
+
+// The calculator screen loads its code at its first opening; transforming it once up front keeps that
+// first opening quick when the whole suite runs on a cold cache.
+beforeAll(async () => {
+  await Promise.all([
+    import('../../ui/merge/merge_hell_calculator_view'),
+    import('../../domain/merge_hell_calculator_actions'),
+  ]);
+}, 60_000);
 
 vi.mock(import('../../feature_toggle'), async (importOriginal) => ({
   ...(await importOriginal()),
