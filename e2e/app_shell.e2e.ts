@@ -4,18 +4,9 @@ import { readFileSync } from 'node:fs';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { dataLayer, interceptOutside } from './support/analytics_intercept';
 import { firebaseAppOutDir, firebaseAppPort } from './support/build_output';
+import { watchForFaults } from './support/faults';
 
 const calculatorTile = '[data-key="indexMenu_mergeHellCalculatorButton"]';
-
-/** Console errors and CSP violations of a page, which every test expects to stay empty. */
-function watchForFaults(page: Page): string[] {
-  const faults: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') faults.push(message.text());
-  });
-  page.on('pageerror', (error) => faults.push(error.message));
-  return faults;
-}
 
 async function expectIndex(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Zorv Tools' })).toBeVisible();

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { dataLayer, interceptOutside } from './support/analytics_intercept';
 import { firebaseAppPort } from './support/build_output';
+import { watchForFaults } from './support/faults';
 
 const calculatorTile = '[data-key="indexMenu_mergeHellCalculatorButton"]';
 const BOOST = 'Merging Speed Boost (Pacts)';
@@ -23,16 +24,6 @@ const FAKE_KEYBOARD = `
     viewport.dispatchEvent(new Event('resize'));
   };
 `;
-
-/** Console errors and uncaught failures of a page, which every test expects to stay empty. */
-function watchForFaults(page: Page): string[] {
-  const faults: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') faults.push(message.text());
-  });
-  page.on('pageerror', (error) => faults.push(error.message));
-  return faults;
-}
 
 /**
  * The colours of these texts are the product's own: the accent blue of values that stand out, the status

@@ -12,17 +12,7 @@ import { BoxFileError, BoxFormatError, BoxLockedError } from './errors';
 import { nodeDirectory } from './node_directory';
 import { replay } from './replay';
 import type { BoxKey } from './values';
-
-const SIZES = ['small', 'large'] as const;
-type Size = (typeof SIZES)[number];
-const sizeAdapter: RecordAdapter<Size> = {
-  typeId: 1,
-  handles: (value): value is Size => SIZES.includes(value as Size),
-  write: (writer, size) => {
-    writer.writeByte(SIZES.indexOf(size));
-  },
-  read: (reader) => SIZES[reader.readByte()] ?? null,
-};
+import { sizeAdapter, type Size } from '../test_support/size_adapter';
 
 const plain = new AdapterRegistry();
 const writer = new BoxWriter(plain);

@@ -5,6 +5,7 @@ import { AdapterRegistry, type RecordAdapter } from './adapters';
 import { BoxReader, BoxWriter } from './codec';
 import { BoxFormatError } from './errors';
 import { ReferenceList, TypedList, typedList, type BoxKey } from './values';
+import { SIZES, sizeAdapter } from '../test_support/size_adapter';
 
 const hex = (text: string): Uint8Array => new Uint8Array(Buffer.from(text.replaceAll(' ', ''), 'hex'));
 const toHex = (bytes: Uint8Array): string => Buffer.from(bytes).toString('hex');
@@ -24,18 +25,6 @@ const pointAdapter: RecordAdapter<Point> = {
     writer.writeByte(point.y);
   },
   read: (reader) => new Point(reader.readByte(), reader.readByte()),
-};
-
-/** Enumeration values are strings: an adapter claims exactly these before the text kind would. */
-const SIZES = ['small', 'medium', 'large'] as const;
-type Size = (typeof SIZES)[number];
-const sizeAdapter: RecordAdapter<Size> = {
-  typeId: 1,
-  handles: (value): value is Size => SIZES.includes(value as Size),
-  write: (writer, size) => {
-    writer.writeByte(SIZES.indexOf(size));
-  },
-  read: (reader) => SIZES[reader.readByte()] ?? null,
 };
 
 function registry(): AdapterRegistry {
