@@ -7,7 +7,7 @@ import { ServiceFactory } from './service_factory';
 import './main.css';
 
 /** What a player reads under the progress indicator when start-up fails, instead of a spinner forever. */
-export function startupFailureText(error: unknown): string {
+function startupFailureText(error: unknown): string {
   if (error instanceof BoxLockedError)
     return 'Zorv Tools is already open in another tab. Close it there, then reload.';
   const reason = error instanceof Error ? error.message : String(error);

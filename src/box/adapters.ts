@@ -1,6 +1,6 @@
 import type { BoxReader, BoxWriter } from './codec';
 
-export const MAX_TYPE_ID = 223;
+const MAX_TYPE_ID = 223;
 
 /**
  * Writes one type of value as a record: the tag byte 32 + `typeId`, then whatever `write` puts out.

@@ -61,7 +61,7 @@ function describe(value: unknown): string {
 }
 
 /** Checks a key before anything is written; a key the format cannot hold fails with a RangeError. */
-export function checkKey(key: BoxKey): void {
+function checkKey(key: BoxKey): void {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < 0 || key > MAX_UINT32)
       throw new RangeError(`An integer key must be a whole number from 0 to ${MAX_UINT32}: ${key}`);

@@ -2,14 +2,14 @@ import type { ComponentChildren } from 'preact';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import { useNavigator, useRoute } from './navigator';
 
-export interface TitleBarProps {
+interface TitleBarProps {
   title: string;
   /** Whether to offer the back arrow; by default it is offered on every route above the bottom one. */
   back?: boolean;
 }
 
 /** The bar across the top of a screen: its title and, above the bottom route, the back arrow. */
-export function TitleBar({ title, back }: TitleBarProps) {
+function TitleBar({ title, back }: TitleBarProps) {
   const navigator = useNavigator();
   const { depth } = useRoute();
   const showBack = back ?? depth > 0;
