@@ -1,15 +1,13 @@
-import type { Box } from './box/box';
-import { BoxStore } from './box/box_store';
-import type { BoxDirectory } from './box/directory';
+import { BoxStoreClient, type BoxClient, type BoxDirectoryHandle } from './box/client';
 import { FirebaseAnalyticsInterface } from './remote/firebase_interface';
 import { MergingSpeedUpAdapter } from './repository/merging_speed_up';
 import { BoxName } from './repository/settings_repository';
-import { UserRepository, type User } from './repository/user_repository';
+import { USER_BOX, UserRepository, type User } from './repository/user_repository';
 
 /** What start-up asks of the platform. */
 export interface StartupPlatform {
   /** The app's documents directory, home of every box file. */
-  documentsDirectory(): Promise<BoxDirectory>;
+  documentsDirectory(): Promise<BoxDirectoryHandle>;
   /** A random version 4 UUID in canonical form, from a cryptographically secure source. */
   randomUUID(): string;
 }
@@ -21,9 +19,9 @@ export class Config {
   static #instance: Config | undefined;
 
   initialized = false;
-  boxes: Map<BoxName, Box> | undefined;
+  boxes: Map<BoxName, BoxClient> | undefined;
   user: User | null = null;
-  #store: BoxStore | undefined;
+  #store: BoxStoreClient | undefined;
 
   /** The one configuration of the process, made on the first request. */
   static get instance(): Config {
@@ -42,11 +40,13 @@ export class Config {
 
   private async _initBoxStore(platform: StartupPlatform): Promise<void> {
     const directory = await platform.documentsDirectory();
-    const store = await BoxStore.init(directory);
+    const store = await BoxStoreClient.init(directory);
     // Before any box is opened: a settings file holding speed-ups cannot be read without it.
     store.registerAdapter(new MergingSpeedUpAdapter());
     this.#store = store;
     this.boxes = new Map();
+    // One call to the box file worker for both boxes; the user box is waited for only at its own step.
+    store.openBoxes([_SETTINGS_BOX, USER_BOX]);
     this.boxes.set(BoxName.settings, await store.openBox(_SETTINGS_BOX));
   }
 

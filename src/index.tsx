@@ -1,4 +1,4 @@
-import { documentsDirectory } from './box/opfs_directory';
+import { documentsDirectory } from './documents';
 import { main } from './main';
 
 const root = document.getElementById('app');

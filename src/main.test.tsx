@@ -32,6 +32,7 @@ async function startProcess(directory?: (node: BoxDirectory) => Promise<BoxDirec
   vi.resetModules();
   const { FirebaseAnalyticsInterface } = await import('./remote/firebase_interface');
   const { nodeDirectory } = await import('./box/node_directory');
+  const { hostedDirectory } = await import('./test_support/box_host');
   const { Metrics } = await import('./domain/metrics/metrics');
   const { ServiceFactory } = await import('./service_factory');
   const { SettingsRepository } = await import('./repository/settings_repository');
@@ -56,7 +57,7 @@ async function startProcess(directory?: (node: BoxDirectory) => Promise<BoxDirec
   const root = document.getElementById('app') as HTMLElement;
   const node = nodeDirectory(dir);
   const platform = {
-    documentsDirectory: () => (directory ? directory(node) : Promise.resolve(node)),
+    documentsDirectory: async () => hostedDirectory(directory ? await directory(node) : node),
     randomUUID: () => crypto.randomUUID(),
   };
   const run = main(platform, root);

@@ -2,7 +2,7 @@ import { Real } from '../utils/real';
 import type { AdapterRegistry } from './adapters';
 import { crc32 } from './crc32';
 import { BoxFormatError } from './errors';
-import { ReferenceList, TypedList, type BoxKey, type ListKind } from './values';
+import { describe, MAX_DEPTH, ReferenceList, TypedList, type BoxKey, type ListKind } from './values';
 
 /** The value tags of the format. */
 const Tag = {
@@ -28,8 +28,6 @@ const KEY_INTEGER = 0;
 const KEY_TEXT = 1;
 const MAX_UINT32 = 0xffffffff;
 const MAX_SHORT_TEXT = 255;
-/** Deeper values are refused: they would only come from a cycle or from damage, and must not blow the stack. */
-const MAX_DEPTH = 256;
 
 const LIST_TAGS: Record<ListKind, number> = {
   integer: Tag.IntegerList,
@@ -42,23 +40,6 @@ const utf8Encoder = new TextEncoder();
 // ignoreBOM keeps a leading U+FEFF as part of the text instead of dropping it.
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const LONE_SURROGATE = /\p{Cs}/u;
-
-function describe(value: unknown): string {
-  switch (typeof value) {
-    case 'object':
-      return value === null
-        ? 'null'
-        : `a ${(value as { constructor?: { name?: string } }).constructor?.name ?? 'object'}`;
-    case 'function':
-      return 'a function';
-    case 'symbol':
-      return value.toString();
-    case 'undefined':
-      return 'undefined';
-    default:
-      return `${typeof value} ${String(value)}`;
-  }
-}
 
 /** Checks a key before anything is written; a key the format cannot hold fails with a RangeError. */
 function checkKey(key: BoxKey): void {

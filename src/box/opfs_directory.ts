@@ -1,85 +1,111 @@
-import type { BoxDirectory, BoxFile } from './directory';
-import { BoxFileError, BoxFormatError, BoxLockedError } from './errors';
-import type { OpfsWorkerApi } from './opfs_worker';
-import { remote, type Remote } from './worker_calls';
-
-interface BoxFileWorker {
-  readonly files: Remote<OpfsWorkerApi>;
-  /** Rejects when the worker fails to load or to read a message: no call to it would ever answer then. */
-  readonly failed: Promise<never>;
-}
-
-let worker: BoxFileWorker | undefined;
-
-function opfsWorker(): BoxFileWorker {
-  if (!worker) {
-    const thread = new Worker(new URL('./opfs_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'box files',
-    });
-    const failed = new Promise<never>((_, reject) => {
-      const fail = (what: string) => (event: Event) => {
-        const detail = event instanceof ErrorEvent ? `: ${event.message}` : '';
-        reject(new BoxFileError(`The box file worker ${what}${detail}`));
-      };
-      thread.addEventListener('error', fail('failed'));
-      thread.addEventListener('messageerror', fail('could not read a message'));
-    });
-    // Every call races this, so each waiting caller gets the failure; none is left without an answer.
-    failed.catch(() => undefined);
-    worker = { files: remote<OpfsWorkerApi>(thread), failed };
-  }
-  return worker;
-}
-
-const ERROR_TYPES = { BoxLockedError, BoxFileError, BoxFormatError } as const;
-
-/** Errors cross from the worker as plain Errors that keep their name: this gives them their type again. */
-async function call<T>(work: Promise<T>): Promise<T> {
-  try {
-    return await Promise.race([work, opfsWorker().failed]);
-  } catch (error) {
-    const type = error instanceof Error ? ERROR_TYPES[error.name as keyof typeof ERROR_TYPES] : undefined;
-    if (!type || !(error instanceof Error)) throw error;
-    const revived = new type(error.message, { cause: error });
-    revived.stack = error.stack ?? '';
-    throw revived;
-  }
-}
-
-function opfsFile(id: number): BoxFile {
-  const { files } = opfsWorker();
-  return {
-    read: () => call(files.read(id)),
-    write: (bytes, at) => call(files.write(id, bytes, at)),
-    truncate: (size) => call(files.truncate(id, size)),
-    flush: () => call(files.flush(id)),
-    close: () => call(files.close(id)),
-  };
-}
-
+/// <reference lib="webworker" />
 /**
- * A box directory in the Origin Private File System, at this path from its root; all file work runs in
- * the page's box file worker. The page asks for persistent storage, so that the browser keeps the files.
+ * A box directory in the Origin Private File System, for the box file worker: only a worker has
+ * synchronous access handles, which are fast and exclusive. A handle on a lock file is that box's lock:
+ * held for the life of the worker, it makes the same open in another tab fail.
  */
-export function opfsDirectory(...path: string[]): BoxDirectory {
-  const { files } = opfsWorker();
+import type { BoxDirectory, BoxFile } from './directory';
+import { BoxLockedError, fileOperation } from './errors';
+
+/** The locks this worker holds, by path; a second open of one in the same worker fails like another tab's. */
+const locks = new Map<string, FileSystemSyncAccessHandle>();
+
+async function directoryAt(path: readonly string[], create = false): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const name of path) directory = await directory.getDirectoryHandle(name, { create });
+  return directory;
+}
+
+async function syncHandle(path: readonly string[], name: string): Promise<FileSystemSyncAccessHandle> {
+  const file = await (await directoryAt(path)).getFileHandle(name, { create: true });
+  return file.createSyncAccessHandle();
+}
+
+function opfsFile(handle: FileSystemSyncAccessHandle, name: string): BoxFile {
   return {
-    create: () => {
-      // A request, not a step: the answer (which may take a prompt) must not hold up the start.
-      void navigator.storage.persist();
-      return call(files.create(path));
-    },
-    exists: (name) => call(files.exists(path, name)),
-    remove: (name) => call(files.remove(path, name)),
-    move: (from, to) => call(files.move(path, from, to)),
-    openFile: async (name) => opfsFile(await call(files.openFile(path, name))),
-    lock: (name) => call(files.lock(path, name)),
-    unlock: (name) => call(files.unlock(path, name)),
+    read: () =>
+      fileOperation('read', name, () => {
+        const bytes = new Uint8Array(handle.getSize());
+        for (let at = 0; at < bytes.length;) {
+          const read = handle.read(bytes.subarray(at), { at });
+          if (read === 0) throw new Error(`the file ended at byte ${at} of ${bytes.length}`);
+          at += read;
+        }
+        return bytes;
+      }),
+    write: (bytes, at) =>
+      fileOperation('write to', name, () => {
+        for (let done = 0; done < bytes.length;)
+          done += handle.write(bytes.subarray(done), { at: at + done });
+      }),
+    truncate: (size) =>
+      fileOperation('truncate', name, () => {
+        handle.truncate(size);
+      }),
+    flush: () =>
+      fileOperation('flush', name, () => {
+        handle.flush();
+      }),
+    close: () =>
+      fileOperation('close', name, () => {
+        handle.close();
+      }),
   };
 }
 
-/** The app's documents directory, where its boxes live. */
-export function documentsDirectory(): BoxDirectory {
-  return opfsDirectory('documents');
+/** The directory at this path from the root of the origin's file system. */
+export function opfsDirectory(...path: string[]): BoxDirectory {
+  const lockKey = (name: string) => [...path, name].join('/');
+  return {
+    create: () =>
+      fileOperation('create the directory', path.join('/'), async () => {
+        await directoryAt(path, true);
+      }),
+
+    exists: (name) =>
+      fileOperation('look for', name, async () => {
+        try {
+          await (await directoryAt(path)).getFileHandle(name);
+          return true;
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+          throw error;
+        }
+      }),
+
+    remove: (name) =>
+      fileOperation('remove', name, async () => {
+        await (await directoryAt(path)).removeEntry(name);
+      }),
+
+    move: (from, to) =>
+      fileOperation(`move "${from}" to`, to, async () => {
+        const file = (await (await directoryAt(path)).getFileHandle(from)) as FileSystemFileHandle & {
+          move(name: string): Promise<void>;
+        };
+        await file.move(to);
+      }),
+
+    openFile: (name) => fileOperation('open', name, async () => opfsFile(await syncHandle(path, name), name)),
+
+    lock: (name) =>
+      fileOperation('lock', name, async () => {
+        const key = lockKey(name);
+        if (locks.has(key)) throw new BoxLockedError(`The lock "${name}" is already held by this worker`);
+        try {
+          locks.set(key, await syncHandle(path, name));
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'NoModificationAllowedError')
+            throw new BoxLockedError(`The lock "${name}" is held by another tab: ${error.message}`);
+          throw error;
+        }
+      }),
+
+    unlock: (name) =>
+      fileOperation('unlock', name, () => {
+        const key = lockKey(name);
+        locks.get(key)?.close();
+        locks.delete(key);
+      }),
+  };
 }

@@ -1,3 +1,24 @@
+/** Deeper values are refused: they would only come from a cycle or from damage, and must not blow the stack. */
+export const MAX_DEPTH = 256;
+
+/** How a value that no box value kind takes is named in errors. */
+export function describe(value: unknown): string {
+  switch (typeof value) {
+    case 'object':
+      return value === null
+        ? 'null'
+        : `a ${(value as { constructor?: { name?: string } }).constructor?.name ?? 'object'}`;
+    case 'function':
+      return 'a function';
+    case 'symbol':
+      return value.toString();
+    case 'undefined':
+      return 'undefined';
+    default:
+      return `${typeof value} ${String(value)}`;
+  }
+}
+
 /** A key of a box: a whole number 0 to 4294967295, or a text of at most 255 characters with codes 0–255. */
 export type BoxKey = number | string;
 

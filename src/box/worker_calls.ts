@@ -2,13 +2,22 @@
  * Calls from the page to the box file worker over postMessage: each call is a numbered message, each answer
  * carries that number and a value or an error. Small on purpose: the page's side is in the start-up bundle.
  */
+import { BoxFileError, BoxFormatError, BoxLockedError } from './errors';
 
-type Api = Record<string, (...args: never[]) => unknown>;
+type Api<T> = { [K in keyof T]: (...args: never[]) => unknown };
 
 /** The worker's API as the page sees it: every operation answers later. */
-export type Remote<T extends Api> = {
+export type Remote<T extends Api<T>> = {
   [K in keyof T]: (...args: Parameters<T[K]>) => Promise<Awaited<ReturnType<T[K]>>>;
 };
+
+/** Either end of the channel: a worker, the worker's global scope, or a MessagePort. */
+export interface Endpoint {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  /** A MessagePort delivers nothing until it is started. */
+  start?(): void;
+}
 
 interface Call {
   readonly id: number;
@@ -16,15 +25,37 @@ interface Call {
   readonly args: readonly unknown[];
 }
 
+/** An error as it crosses: structured cloning would keep only the message of our own error types. */
+export interface SentError {
+  readonly name: string;
+  readonly message: string;
+  readonly stack?: string | undefined;
+}
+
 interface Answer {
   readonly id: number;
   readonly value?: unknown;
-  /** A failure keeps its name, so the page can give it its type again. */
-  readonly error?: { readonly name: string; readonly message: string; readonly stack?: string | undefined };
+  readonly error?: SentError;
+}
+
+export function sentError(caught: unknown): SentError {
+  const error = caught instanceof Error ? caught : new Error(String(caught));
+  return { name: error.name, message: error.message, stack: error.stack };
+}
+
+const ERROR_TYPES = { BoxLockedError, BoxFileError, BoxFormatError, TypeError, RangeError } as const;
+
+/** The error again, with its own type where it is one the box store throws. */
+export function receivedError({ name, message, stack }: SentError): Error {
+  const type = Object.hasOwn(ERROR_TYPES, name) ? ERROR_TYPES[name as keyof typeof ERROR_TYPES] : Error;
+  const error: Error = new type(message);
+  if (type === Error) error.name = name;
+  error.stack = stack ?? '';
+  return error;
 }
 
 /** The page's side: a remote for the worker's API. */
-export function remote<T extends Api>(worker: Worker): Remote<T> {
+export function remote<T extends Api<T>>(worker: Endpoint): Remote<T> {
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let nextId = 0;
   worker.addEventListener('message', (event: MessageEvent<Answer>) => {
@@ -32,9 +63,10 @@ export function remote<T extends Api>(worker: Worker): Remote<T> {
     const call = waiting.get(id);
     if (!call) return;
     waiting.delete(id);
-    if (error) call.reject(Object.assign(new Error(error.message), { name: error.name, stack: error.stack }));
+    if (error) call.reject(receivedError(error));
     else call.resolve(value);
   });
+  worker.start?.();
   const operation =
     (name: string) =>
     (...args: unknown[]) =>
@@ -46,29 +78,20 @@ export function remote<T extends Api>(worker: Worker): Remote<T> {
   return new Proxy({} as Remote<T>, { get: (_, name) => operation(String(name)) });
 }
 
-/** The worker's side: answers each call with what the operation gives; bytes it gives are moved, not copied. */
-export function serve(
-  api: Api,
-  scope: {
-    postMessage(message: unknown, transfer: Transferable[]): void;
-    addEventListener(type: 'message', listener: (event: MessageEvent<Call>) => void): void;
-  },
-): void {
-  scope.addEventListener('message', (event) => {
+/** The worker's side: answers each call with what the operation gives. */
+export function serve<T extends Api<T>>(api: T, scope: Endpoint): void {
+  scope.addEventListener('message', (event: MessageEvent<Call>) => {
     const { id, operation, args } = event.data;
     void (async () => {
       try {
-        const run = api[operation];
+        const run = Object.hasOwn(api, operation) ? api[operation as keyof T] : undefined;
         if (!run) throw new Error(`The box file worker has no operation "${operation}"`);
-        const value = await (run as (...a: readonly unknown[]) => unknown)(...args);
-        scope.postMessage({ id, value } satisfies Answer, value instanceof Uint8Array ? [value.buffer] : []);
+        const value = await (run as unknown as (...a: readonly unknown[]) => unknown)(...args);
+        scope.postMessage({ id, value } satisfies Answer);
       } catch (caught) {
-        const error = caught instanceof Error ? caught : new Error(String(caught));
-        scope.postMessage(
-          { id, error: { name: error.name, message: error.message, stack: error.stack } } satisfies Answer,
-          [],
-        );
+        scope.postMessage({ id, error: sentError(caught) } satisfies Answer);
       }
     })();
   });
+  scope.start?.();
 }

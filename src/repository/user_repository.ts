@@ -5,9 +5,10 @@ export class User {
   constructor(readonly id: string | null) {}
 }
 
-const _BOX_NAME = 'user_box';
+/** The name of the box that holds the user. */
+export const USER_BOX = 'user_box';
 /** The one entry of the user box, under the box's own name. */
-const _KEY = _BOX_NAME;
+const _KEY = USER_BOX;
 
 /** What the user store needs of an open box. */
 export interface UserBox {
@@ -26,7 +27,7 @@ export class UserRepository {
   private constructor(private readonly _box: UserBox) {}
 
   static async init(store: UserBoxStore): Promise<UserRepository> {
-    return new UserRepository(await store.openBox(_BOX_NAME));
+    return new UserRepository(await store.openBox(USER_BOX));
   }
 
   /** The stored user, or null when none was ever saved. */

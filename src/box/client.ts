@@ -1,0 +1,175 @@
+import type { RecordAdapter } from './adapters';
+import { BoxFileError } from './errors';
+import type { BoxHost, OpenAnswer, WireEntry } from './host';
+import type { BoxKey } from './values';
+import { fromWire, toWire } from './wire';
+import { receivedError, type Remote } from './worker_calls';
+
+/** Where boxes live: a box host (the box file worker, or one in the same thread) and a directory in it. */
+export interface BoxDirectoryHandle {
+  readonly host: Remote<BoxHost>;
+  readonly path: readonly string[];
+}
+
+/**
+ * An open box on the page: its whole content in memory, answering reads at once. Each change takes effect
+ * in memory at once and goes to the host, which appends its frames to the file in the order of the changes.
+ */
+export class BoxClient {
+  /** For each key with a change still on its way, the number of the latest such change. */
+  private readonly latest = new Map<BoxKey, number>();
+  private changes = 0;
+
+  /** Made by the store when the host has opened the box. */
+  constructor(
+    readonly name: string,
+    private readonly entries: Map<BoxKey, unknown>,
+    private readonly directory: BoxDirectoryHandle,
+  ) {}
+
+  /** The value under key, or undefined when the box has none. */
+  get(key: BoxKey): unknown {
+    return this.entries.get(key);
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.has(key);
+  }
+
+  /** The keys and values, in the order the keys first appeared. */
+  contents(): IterableIterator<[BoxKey, unknown]> {
+    return this.entries.entries();
+  }
+
+  /**
+   * Sets key to value at once; resolves once its frame is in the file. A value of no box value kind rejects
+   * at once and changes nothing; a put that the host refuses or fails to write puts back what the key held
+   * before and rejects.
+   */
+  put(key: BoxKey, value: unknown): Promise<void> {
+    return this.change([[key, true, value]]);
+  }
+
+  /** Like put for several entries, with all their frames in one write. */
+  putAll(entries: Iterable<readonly [BoxKey, unknown]>): Promise<void> {
+    return this.change([...entries].map(([key, value]) => [key, true, value] as const));
+  }
+
+  /** Removes key at once and has a deletion frame appended. */
+  delete(key: BoxKey): Promise<void> {
+    return this.change([[key, false, null]]);
+  }
+
+  private change(changes: readonly WireEntry[]): Promise<void> {
+    let wire: WireEntry[];
+    try {
+      wire = changes.map(([key, present, value]) => {
+        if (typeof key !== 'string' && typeof key !== 'number')
+          throw new TypeError(`A key must be a number or a string, not ${typeof key}`);
+        return [key, present, present ? toWire(value) : null];
+      });
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const number = ++this.changes;
+    for (const [key, present, value] of changes) this.apply(key, present, value, number);
+    const { host, path } = this.directory;
+    return host.put(path, this.name, wire).then((failure) => {
+      // A key that a later change has taken since keeps that change's value, whatever became of this one.
+      const own = changes.filter(([key]) => this.latest.get(key) === number);
+      for (const [key] of own) this.latest.delete(key);
+      if (!failure) return;
+      for (const [key, present, value] of failure.restored)
+        if (own.some(([ownKey]) => ownKey === key)) this.restore(key, present, fromWire(value));
+      throw receivedError(failure.error);
+    });
+  }
+
+  private apply(key: BoxKey, present: boolean, value: unknown, number: number): void {
+    this.latest.set(key, number);
+    this.restore(key, present, value);
+  }
+
+  private restore(key: BoxKey, present: boolean, value: unknown): void {
+    if (present) this.entries.set(key, value);
+    else this.entries.delete(key);
+  }
+}
+
+/** What an open answer becomes on the page. */
+function boxOf(name: string, answer: OpenAnswer | undefined, directory: BoxDirectoryHandle): BoxClient {
+  if (!answer) throw new BoxFileError(`Box "${name}" was not opened: a box before it in the call failed`);
+  if ('error' in answer) throw receivedError(answer.error);
+  const entries = new Map<BoxKey, unknown>(answer.entries.map(([key, , value]) => [key, fromWire(value)]));
+  return new BoxClient(name, entries, directory);
+}
+
+/**
+ * The page's box store: boxes by name in one directory of a box host, with the record adapters their values
+ * need. Opening is the only wait; several boxes open in one call.
+ */
+export class BoxStoreClient {
+  private readonly typeIds: number[] = [];
+  private readonly boxes = new Map<string, Promise<BoxClient>>();
+
+  private constructor(private readonly directory: BoxDirectoryHandle) {}
+
+  /** A store over the directory, which the host creates with its parents at the first open. */
+  static init(directory: BoxDirectoryHandle): Promise<BoxStoreClient> {
+    return Promise.resolve(new BoxStoreClient(directory));
+  }
+
+  /** Boxes opened from now on may hold this adapter's records; the host must have an adapter of its type id. */
+  registerAdapter(adapter: RecordAdapter<unknown>): void {
+    if (this.typeIds.includes(adapter.typeId))
+      throw new RangeError(`Type id ${adapter.typeId} already has a record adapter`);
+    this.typeIds.push(adapter.typeId);
+  }
+
+  /**
+   * Starts opening these boxes (lower-cased) in one call to the host, in this order; `openBox` of each then
+   * gives its opening. A box after one that fails is not tried: its opening fails, and a later `openBox`
+   * of it tries again.
+   */
+  openBoxes(names: readonly string[]): void {
+    const fresh = [...new Set(names.map((name) => name.toLowerCase()))].filter(
+      (name) => !this.boxes.has(name),
+    );
+    if (fresh.length === 0) return;
+    const answers = this.open(fresh);
+    fresh.forEach((name, i) => {
+      void this.opening(name, answers, i);
+    });
+  }
+
+  /**
+   * The box of this name (lower-cased), opened on the first call and the same box after. Fails with a
+   * BoxLockedError while another tab or store holds it, with a BoxFormatError (the file left as it was)
+   * when the file is not a box file, and with a BoxFileError when a file operation fails.
+   */
+  openBox(name: string): Promise<BoxClient> {
+    const key = name.toLowerCase();
+    return this.boxes.get(key) ?? this.opening(key, this.open([key]), 0);
+  }
+
+  private open(names: readonly string[]): Promise<OpenAnswer[]> {
+    const { host, path } = this.directory;
+    return host.open(path, [...this.typeIds], names);
+  }
+
+  private opening(name: string, answers: Promise<OpenAnswer[]>, index: number): Promise<BoxClient> {
+    const opening = answers.then((all) => boxOf(name, all[index], this.directory));
+    this.boxes.set(name, opening);
+    opening.catch(() => {
+      if (this.boxes.get(name) === opening) this.boxes.delete(name);
+    });
+    return opening;
+  }
+
+  /** Closes every box once its appends are done and releases the locks (for tests and tools). */
+  async close(): Promise<void> {
+    await Promise.allSettled(this.boxes.values());
+    this.boxes.clear();
+    await this.directory.host.close(this.directory.path);
+  }
+}

@@ -1,0 +1,110 @@
+import type { RecordAdapter } from './adapters';
+import type { Box } from './box';
+import { BoxStore } from './box_store';
+import type { BoxDirectory } from './directory';
+import type { BoxKey } from './values';
+import { fromWire, toWire } from './wire';
+import { sentError, type SentError } from './worker_calls';
+
+/** A key, whether it is present, and its value as wire. */
+export type WireEntry = readonly [key: BoxKey, present: boolean, value: unknown];
+
+/** One box of an open call: its content as wire, or why it did not open. */
+export type OpenAnswer = { readonly entries: WireEntry[] } | { readonly error: SentError };
+
+/** A put that failed, with what its keys hold again. */
+export interface PutFailure {
+  readonly error: SentError;
+  readonly restored: WireEntry[];
+}
+
+/**
+ * The box store as the box file worker offers it: all reading, repairing, encoding and writing of box
+ * files happens here, next to the files; the page keeps a copy of each box in memory and sends its
+ * changes. Each directory is named by its path and gets one store, made at its first open.
+ */
+export interface BoxHost {
+  /**
+   * Opens the named boxes one after the other, in one call, with the record adapters of these type ids.
+   * Stops at the first box that fails: the answers end with its error, and later boxes are not tried.
+   */
+  open(path: readonly string[], typeIds: readonly number[], names: readonly string[]): Promise<OpenAnswer[]>;
+  /** Applies the changes as one put; null once its frames are in the file. */
+  put(path: readonly string[], name: string, changes: readonly WireEntry[]): Promise<PutFailure | null>;
+  /** Closes the store of the directory and releases its locks (for tests and tools). */
+  close(path: readonly string[]): Promise<void>;
+}
+
+function entryOf(box: Box, key: BoxKey): WireEntry {
+  return [key, box.containsKey(key), toWire(box.get(key))];
+}
+
+/** The host over the directories that directoryAt gives, with the record adapters that boxes may use. */
+export function boxHost(
+  directoryAt: (path: readonly string[]) => BoxDirectory,
+  adapters: readonly RecordAdapter<unknown>[],
+): BoxHost {
+  const stores = new Map<string, { store: Promise<BoxStore>; typeIds: Set<number> }>();
+
+  const storeAt = (path: readonly string[]) => {
+    const id = JSON.stringify(path);
+    let entry = stores.get(id);
+    if (!entry) {
+      entry = { store: BoxStore.init(directoryAt(path)), typeIds: new Set() };
+      stores.set(id, entry);
+      entry.store.catch(() => stores.delete(id));
+    }
+    return entry;
+  };
+
+  const register = async (path: readonly string[], typeIds: readonly number[]) => {
+    const entry = storeAt(path);
+    const store = await entry.store;
+    for (const typeId of typeIds) {
+      if (entry.typeIds.has(typeId)) continue;
+      const adapter = adapters.find((candidate) => candidate.typeId === typeId);
+      if (!adapter) throw new RangeError(`The box file worker has no record adapter with type id ${typeId}`);
+      store.registerAdapter(adapter);
+      entry.typeIds.add(typeId);
+    }
+    return store;
+  };
+
+  const openBox = async (path: readonly string[], name: string) => (await storeAt(path).store).openBox(name);
+
+  return {
+    async open(path, typeIds, names) {
+      const store = await register(path, typeIds);
+      const answers: OpenAnswer[] = [];
+      for (const name of names) {
+        try {
+          const box = await store.openBox(name);
+          answers.push({ entries: [...box.contents()].map(([key]) => entryOf(box, key)) });
+        } catch (error) {
+          answers.push({ error: sentError(error) });
+          break;
+        }
+      }
+      return answers;
+    },
+
+    async put(path, name, changes) {
+      const box = await openBox(path, name);
+      try {
+        const [first] = changes;
+        if (changes.length === 1 && first && !first[1]) await box.delete(first[0]);
+        else await box.putAll(changes.map(([key, , value]) => [key, fromWire(value)] as const));
+        return null;
+      } catch (error) {
+        return { error: sentError(error), restored: changes.map(([key]) => entryOf(box, key)) };
+      }
+    },
+
+    async close(path) {
+      const id = JSON.stringify(path);
+      const entry = stores.get(id);
+      stores.delete(id);
+      await (await entry?.store)?.close();
+    },
+  };
+}

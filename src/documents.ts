@@ -1,0 +1,54 @@
+import type { BoxDirectoryHandle } from './box/client';
+import { BoxFileError } from './box/errors';
+import type { BoxHost } from './box/host';
+import { remote, type Remote } from './box/worker_calls';
+
+let host: Remote<BoxHost> | undefined;
+
+/**
+ * The box file worker, started on the first call; every call to it also fails when the worker fails to
+ * load or to read a message, since it would never answer then.
+ */
+function documentsHost(): Remote<BoxHost> {
+  if (host) return host;
+  const worker = new Worker(new URL('./documents_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'box files',
+  });
+  const failed = new Promise<never>((_, reject) => {
+    const fail = (what: string) => (event: Event) => {
+      const detail = event instanceof ErrorEvent ? `: ${event.message}` : '';
+      reject(new BoxFileError(`The box file worker ${what}${detail}`));
+    };
+    worker.addEventListener('error', fail('failed'));
+    worker.addEventListener('messageerror', fail('could not read a message'));
+  });
+  failed.catch(() => undefined);
+  const calls = remote<BoxHost>(worker);
+  host = {
+    open: (...args) => Promise.race([calls.open(...args), failed]),
+    put: (...args) => Promise.race([calls.put(...args), failed]),
+    close: (...args) => Promise.race([calls.close(...args), failed]),
+  };
+  return host;
+}
+
+/** Asks the browser to keep the app's files; a wish whose answer nothing waits for. */
+function askForPersistentStorage(): void {
+  try {
+    navigator.storage.persist().catch(() => undefined);
+  } catch {
+    // A browser without the request keeps the files as long as it keeps them.
+  }
+}
+
+/** A directory of the box file worker, by its path from the root of the origin's file system. */
+export function workerDirectory(...path: string[]): BoxDirectoryHandle {
+  return { host: documentsHost(), path };
+}
+
+/** The app's documents directory, where its boxes live. */
+export function documentsDirectory(): BoxDirectoryHandle {
+  askForPersistentStorage();
+  return workerDirectory('documents');
+}
