@@ -7,11 +7,12 @@ import { real } from '../utils/real';
 import { AdapterRegistry, type RecordAdapter } from './adapters';
 import { BoxStore } from './box_store';
 import { BoxWriter } from './codec';
-import type { BoxDirectory, BoxFile } from './directory';
+import type { BoxDirectory } from './directory';
 import { BoxFileError, BoxFormatError, BoxLockedError } from './errors';
 import { nodeDirectory } from './node_directory';
 import { replay } from './replay';
 import type { BoxKey } from './values';
+import { faultyDirectory } from '../test_support/faulty_directory';
 import { sizeAdapter, type Size } from '../test_support/size_adapter';
 
 const plain = new AdapterRegistry();
@@ -214,38 +215,9 @@ function registryWith(adapter: RecordAdapter<Size>): AdapterRegistry {
 }
 
 /** A directory whose files count their writes and can be told to fail the next ones, half-written. */
-function faultyDirectory() {
-  const real = nodeDirectory(dir);
-  const state = { writes: 0, failNext: 0 };
-  const directory: BoxDirectory = {
-    ...real,
-    openFile: async (name) => {
-      const file = await real.openFile(name);
-      const faulty: BoxFile = {
-        ...file,
-        read: () => file.read(),
-        truncate: (size) => file.truncate(size),
-        flush: () => file.flush(),
-        close: () => file.close(),
-        write: async (bytes, at) => {
-          state.writes++;
-          if (state.failNext > 0) {
-            state.failNext--;
-            await file.write(bytes.subarray(0, bytes.length >> 1), at);
-            throw new Error('disk full');
-          }
-          await file.write(bytes, at);
-        },
-      };
-      return faulty;
-    },
-  };
-  return { directory, state };
-}
-
 describe('puts', () => {
   it('reach the file in put order, queued puts in one write, also when nobody waits', async () => {
-    const { directory, state } = faultyDirectory();
+    const { directory, state } = faultyDirectory(dir);
     const box = await (await storeOver(directory)).openBox('b');
     const puts = Array.from({ length: 200 }, (_, i) => box.put(`k${i % 7}`, i));
     expect(box.get('k3')).toBe(199);
@@ -257,7 +229,7 @@ describe('puts', () => {
   });
 
   it('that fail leave memory and file as before them, and later puts still work', async () => {
-    const { directory, state } = faultyDirectory();
+    const { directory, state } = faultyDirectory(dir);
     const box = await (await storeOver(directory)).openBox('b');
     await box.put('a', 1);
     state.failNext = 1;
@@ -275,7 +247,7 @@ describe('puts', () => {
   });
 
   it('keep the value of a later queued put when an earlier put of its key fails', async () => {
-    const { directory, state } = faultyDirectory();
+    const { directory, state } = faultyDirectory(dir);
     const box = await (await storeOver(directory)).openBox('b');
     await box.put('a', 1);
     state.failNext = 1;

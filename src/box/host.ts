@@ -36,7 +36,8 @@ export interface BoxHost {
 }
 
 function entryOf(box: Box, key: BoxKey): WireEntry {
-  return [key, box.containsKey(key), toWire(box.get(key))];
+  const present = box.containsKey(key);
+  return [key, present, present ? toWire(box.get(key)) : null];
 }
 
 /** The host over the directories that directoryAt gives, with the record adapters that boxes may use. */

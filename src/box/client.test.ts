@@ -1,0 +1,156 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { real } from '../utils/real';
+import { hostedDirectory } from '../test_support/box_host';
+import { faultyDirectory } from '../test_support/faulty_directory';
+import { sizeAdapter } from '../test_support/size_adapter';
+import { BoxStore } from './box_store';
+import { BoxStoreClient, type BoxDirectoryHandle } from './client';
+import { BoxWriter } from './codec';
+import { AdapterRegistry } from './adapters';
+import { BoxLockedError } from './errors';
+import { nodeDirectory } from './node_directory';
+import { ReferenceList, typedList } from './values';
+
+let dir: string;
+const closing: (() => Promise<void>)[] = [];
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'box-client-'));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  for (const close of closing.splice(0)) await close();
+  vi.restoreAllMocks();
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** A page's store over a host in front of this directory, with the stand-in adapter registered. */
+async function clientOver(handle: BoxDirectoryHandle = hostedDirectory(nodeDirectory(dir), [sizeAdapter])) {
+  const store = await BoxStoreClient.init(handle);
+  store.registerAdapter(sizeAdapter);
+  closing.push(() => store.close());
+  return store;
+}
+
+/** A handle whose host counts its open calls. */
+function countingHandle() {
+  const { host, path } = hostedDirectory(nodeDirectory(dir), [sizeAdapter]);
+  const open = vi.fn(host.open);
+  return { handle: { host: { ...host, open, put: host.put, close: host.close }, path }, open };
+}
+
+const fileBytes = async (name = 'b') => new Uint8Array(await readFile(join(dir, `${name}.box`)));
+const frame = (key: string, value: unknown) => new BoxWriter(new AdapterRegistry()).frame(key, value);
+
+describe('a box on the page', () => {
+  it('answers reads at once, writes what the store next to the files writes, and reads every kind back', async () => {
+    const values: [string, unknown][] = [
+      ['n', -3],
+      ['double', real(2.5)],
+      ['nothing', null],
+      ['text', 'héllo'],
+      ['size', 'large'],
+      [
+        'map',
+        new Map<unknown, unknown>([
+          ['id', 'x'],
+          [7, [true, real(1)]],
+        ]),
+      ],
+      ['time', new Date(1_700_000_000_123)],
+      ['big', -(2n ** 80n)],
+      ['bytes', new Uint8Array([0, 255])],
+      ['texts', typedList('text', ['a', 'b'])],
+      ['refs', new ReferenceList('other', ['k', 5])],
+    ];
+    const box = await (await clientOver()).openBox('b');
+    const puts = values.map(([key, value]) => box.put(key, value));
+    expect(values.map(([key]) => box.get(key))).toEqual(values.map(([, value]) => value));
+    await Promise.all(puts);
+
+    const engineDir = await mkdtemp(join(dir, 'engine-'));
+    const engine = await BoxStore.init(nodeDirectory(engineDir));
+    engine.registerAdapter(sizeAdapter);
+    const direct = await engine.openBox('b');
+    for (const [key, value] of values) await direct.put(key, value);
+    await engine.close();
+
+    await closing.splice(0)[0]?.();
+    const again = await (await clientOver()).openBox('b');
+    expect([...again.contents()]).toEqual(values);
+    expect(await fileBytes()).toEqual(new Uint8Array(await readFile(join(engineDir, 'b.box'))));
+  });
+
+  it('refuses at once a value of no box value kind, changing nothing', async () => {
+    const box = await (await clientOver()).openBox('b');
+    await box.put('k', 'before');
+    for (const value of [{ plain: 'object' }, () => 1, undefined, Symbol('s'), [new Set()]])
+      await expect(box.put('k', value)).rejects.toThrow(TypeError);
+    expect(box.get('k')).toBe('before');
+    expect(await fileBytes()).toEqual(frame('k', 'before'));
+  });
+
+  it('puts back what the file holds when the host refuses or fails a put, unless a later put took the key', async () => {
+    const { directory, state } = faultyDirectory(dir);
+    const box = await (await clientOver(hostedDirectory(directory, [sizeAdapter]))).openBox('b');
+    await box.put('a', 1);
+
+    const refused = box.putAll([
+      ['a', 2.5],
+      ['b', 1],
+    ]);
+    expect([box.get('a'), box.get('b')]).toEqual([2.5, 1]);
+    await expect(refused).rejects.toThrow(TypeError);
+    expect([box.get('a'), box.containsKey('b')]).toEqual([1, false]);
+
+    state.failNext = 1;
+    const failing = box.putAll([
+      ['a', 2],
+      ['c', 2],
+    ]);
+    const later = box.put('a', 3);
+    await expect(failing).rejects.toThrow('disk full');
+    expect([box.get('a'), box.containsKey('c')]).toEqual([3, false]);
+    await later;
+    expect(await fileBytes()).toEqual(new Uint8Array([...frame('a', 1), ...frame('a', 3)]));
+  });
+});
+
+describe('opening on the page', () => {
+  it('opens several boxes in one call and each box once', async () => {
+    const { handle, open } = countingHandle();
+    const store = await clientOver(handle);
+    store.openBoxes(['settings_box', 'user_box']);
+    const [settings, user] = await Promise.all([store.openBox('settings_box'), store.openBox('USER_BOX')]);
+    expect(settings.name).toBe('settings_box');
+    expect(user.name).toBe('user_box');
+    expect(await store.openBox('user_box')).toBe(user);
+    expect(open).toHaveBeenCalledOnce();
+  });
+
+  it('stops at a box that fails to open: the boxes after it are tried again when asked for', async () => {
+    const other = await BoxStore.init(nodeDirectory(dir));
+    await other.openBox('first');
+    const { handle, open } = countingHandle();
+    const store = await clientOver(handle);
+    store.openBoxes(['first', 'second']);
+    const [first, second] = [store.openBox('first'), store.openBox('second')];
+    await expect(first).rejects.toThrow(BoxLockedError);
+    await expect(second).rejects.toThrow(/"second" was not opened/);
+    expect(open).toHaveBeenCalledOnce();
+    await other.close();
+    await expect(store.openBox('first')).resolves.toMatchObject({ name: 'first' });
+    await expect(store.openBox('second')).resolves.toMatchObject({ name: 'second' });
+  });
+
+  it('needs a record adapter the host has', async () => {
+    const store = await BoxStoreClient.init(hostedDirectory(nodeDirectory(dir), []));
+    store.registerAdapter(sizeAdapter);
+    expect(() => {
+      store.registerAdapter(sizeAdapter);
+    }).toThrow(RangeError);
+    await expect(store.openBox('b')).rejects.toThrow(/no record adapter with type id 1/);
+  });
+});
