@@ -69,6 +69,34 @@ function staticHostFallback(): Plugin {
   };
 }
 
+/**
+ * The page's first script: src/boot.ts, a bundle of its own that starts the box file worker while the
+ * app's bundle is still loading. (Two module scripts in index.html would be joined into one bundle.)
+ */
+function bootScript(): Plugin {
+  let boot = '';
+  return {
+    name: 'zorv:boot-script',
+    apply: 'build',
+    buildStart() {
+      boot = this.emitFile({ type: 'chunk', id: '/src/boot.ts', name: 'boot' });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/boot.ts'),
+        );
+        const app = html.indexOf('<script type="module"');
+        if (!chunk || !boot || app < 0) throw new Error('The boot script or the app script is missing');
+        // Right before the app's script: after the Content-Security-Policy, which covers only what follows it.
+        const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>\n    `;
+        return html.slice(0, app) + tag + html.slice(app);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
@@ -108,6 +136,7 @@ export default defineConfig({
       },
     }),
     contentSecurityPolicy(),
+    bootScript(),
     staticHostFallback(),
   ],
   // No module preload polyfill in the first bundle: every browser that runs the app preloads modules itself.

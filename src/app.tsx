@@ -1,5 +1,4 @@
 import { Component, type ComponentChild } from 'preact';
-import { useState } from 'preact/hooks';
 import { Metrics, MetricsType } from './domain/metrics/metrics';
 import { lockPortrait } from './platform/orientation';
 import { lazy } from './platform/lazy';
@@ -33,14 +32,17 @@ const MergeHellCalculatorRoute = lazy(async () => {
     import('./ui/merge/merge_hell_calculator_view'),
     import('./domain/merge_hell_calculator_actions'),
   ]);
-  return function MergeHellCalculatorRoute() {
-    const [actions] = useState(() => {
+  return class MergeHellCalculatorRoute extends Component {
+    private readonly actions = (() => {
       const settingsRepository = ServiceFactory.getService(SettingsRepository);
       const metrics = ServiceFactory.getService(Metrics);
       if (!settingsRepository || !metrics) throw new Error('The service registry is not filled');
       return new MergeHellCalculatorActions(settingsRepository, metrics);
-    });
-    return <MergeHellCalculatorView actions={actions} />;
+    })();
+
+    override render(): ComponentChild {
+      return <MergeHellCalculatorView actions={this.actions} />;
+    }
   };
 });
 

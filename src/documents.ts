@@ -9,7 +9,7 @@ let host: Remote<BoxHost> | undefined;
  * The box file worker, started on the first call; every call to it also fails when the worker fails to
  * load or to read a message, since it would never answer then.
  */
-function documentsHost(): Remote<BoxHost> {
+export function boxFileWorker(): Remote<BoxHost> {
   if (host) return host;
   const worker = new Worker(new URL('./documents_worker.ts', import.meta.url), {
     type: 'module',
@@ -44,7 +44,7 @@ function askForPersistentStorage(): void {
 
 /** A directory of the box file worker, by its path from the root of the origin's file system. */
 export function workerDirectory(...path: string[]): BoxDirectoryHandle {
-  return { host: documentsHost(), path };
+  return { host: boxFileWorker(), path };
 }
 
 /** The app's documents directory, where its boxes live. */

@@ -10,14 +10,17 @@ import { BoxLockedError, fileOperation } from './errors';
 /** The locks this worker holds, by path; a second open of one in the same worker fails like another tab's. */
 const locks = new Map<string, FileSystemSyncAccessHandle>();
 
-async function directoryAt(path: readonly string[], create = false): Promise<FileSystemDirectoryHandle> {
+async function directoryAt(path: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   let directory = await navigator.storage.getDirectory();
   for (const name of path) directory = await directory.getDirectoryHandle(name, { create });
   return directory;
 }
 
-async function syncHandle(path: readonly string[], name: string): Promise<FileSystemSyncAccessHandle> {
-  const file = await (await directoryAt(path)).getFileHandle(name, { create: true });
+async function syncHandle(
+  directory: FileSystemDirectoryHandle,
+  name: string,
+): Promise<FileSystemSyncAccessHandle> {
+  const file = await directory.getFileHandle(name, { create: true });
   return file.createSyncAccessHandle();
 }
 
@@ -56,16 +59,28 @@ function opfsFile(handle: FileSystemSyncAccessHandle, name: string): BoxFile {
 /** The directory at this path from the root of the origin's file system. */
 export function opfsDirectory(...path: string[]): BoxDirectory {
   const lockKey = (name: string) => [...path, name].join('/');
+  // Found once: every step down the path is a call to the browser.
+  let found: Promise<FileSystemDirectoryHandle> | undefined;
+  const directory = (create = false) => {
+    if (!found || create) {
+      const finding = directoryAt(path, create);
+      found = finding;
+      finding.catch(() => {
+        if (found === finding) found = undefined;
+      });
+    }
+    return found;
+  };
   return {
     create: () =>
       fileOperation('create the directory', path.join('/'), async () => {
-        await directoryAt(path, true);
+        await directory(true);
       }),
 
     exists: (name) =>
       fileOperation('look for', name, async () => {
         try {
-          await (await directoryAt(path)).getFileHandle(name);
+          await (await directory()).getFileHandle(name);
           return true;
         } catch (error) {
           if (error instanceof DOMException && error.name === 'NotFoundError') return false;
@@ -75,25 +90,26 @@ export function opfsDirectory(...path: string[]): BoxDirectory {
 
     remove: (name) =>
       fileOperation('remove', name, async () => {
-        await (await directoryAt(path)).removeEntry(name);
+        await (await directory()).removeEntry(name);
       }),
 
     move: (from, to) =>
       fileOperation(`move "${from}" to`, to, async () => {
-        const file = (await (await directoryAt(path)).getFileHandle(from)) as FileSystemFileHandle & {
+        const file = (await (await directory()).getFileHandle(from)) as FileSystemFileHandle & {
           move(name: string): Promise<void>;
         };
         await file.move(to);
       }),
 
-    openFile: (name) => fileOperation('open', name, async () => opfsFile(await syncHandle(path, name), name)),
+    openFile: (name) =>
+      fileOperation('open', name, async () => opfsFile(await syncHandle(await directory(), name), name)),
 
     lock: (name) =>
       fileOperation('lock', name, async () => {
         const key = lockKey(name);
         if (locks.has(key)) throw new BoxLockedError(`The lock "${name}" is already held by this worker`);
         try {
-          locks.set(key, await syncHandle(path, name));
+          locks.set(key, await syncHandle(await directory(), name));
         } catch (error) {
           if (error instanceof DOMException && error.name === 'NoModificationAllowedError')
             throw new BoxLockedError(`The lock "${name}" is held by another tab: ${error.message}`);

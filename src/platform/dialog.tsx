@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { useWindowMetrics } from './window_metrics';
+import { WithWindowMetrics } from './window_metrics';
 import './dialog.css';
 
 /** Builds a dialog's content, given the function that closes the dialog. */
@@ -23,7 +23,6 @@ export function ModalDialog({ label, builder, onClose }: ModalDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const latestOnClose = useRef(onClose);
   latestOnClose.current = onClose;
-  const { bottomInset } = useWindowMetrics();
 
   useLayoutEffect(() => {
     const element = dialog.current;
@@ -44,28 +43,32 @@ export function ModalDialog({ label, builder, onClose }: ModalDialogProps) {
   };
 
   return (
-    <dialog
-      ref={dialog}
-      class="modal-dialog"
-      aria-label={label}
-      style={{ '--dialog-bottom-inset': `${bottomInset}px` }}
-      onClick={(event) => {
-        // A tap on the backdrop reaches the dialog element itself, at a point outside its box.
-        const element = event.currentTarget;
-        if (event.target !== element) return;
-        const box = element.getBoundingClientRect();
-        const inside =
-          event.clientX >= box.left &&
-          event.clientX <= box.right &&
-          event.clientY >= box.top &&
-          event.clientY <= box.bottom;
-        if (!inside) close();
-      }}
-    >
-      {/* Takes the focus on opening in place of the first field, which would bring up the keyboard. */}
-      <div class="modal-dialog-content" tabIndex={-1} autofocus>
-        {builder(close)}
-      </div>
-    </dialog>
+    <WithWindowMetrics>
+      {({ bottomInset }) => (
+        <dialog
+          ref={dialog}
+          class="modal-dialog"
+          aria-label={label}
+          style={{ '--dialog-bottom-inset': `${bottomInset}px` }}
+          onClick={(event) => {
+            // A tap on the backdrop reaches the dialog element itself, at a point outside its box.
+            const element = event.currentTarget;
+            if (event.target !== element) return;
+            const box = element.getBoundingClientRect();
+            const inside =
+              event.clientX >= box.left &&
+              event.clientX <= box.right &&
+              event.clientY >= box.top &&
+              event.clientY <= box.bottom;
+            if (!inside) close();
+          }}
+        >
+          {/* Takes the focus on opening in place of the first field, which would bring up the keyboard. */}
+          <div class="modal-dialog-content" tabIndex={-1} autofocus>
+            {builder(close)}
+          </div>
+        </dialog>
+      )}
+    </WithWindowMetrics>
   );
 }

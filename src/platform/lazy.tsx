@@ -1,5 +1,4 @@
-import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { Component, type ComponentChild, type ComponentType } from 'preact';
 import { ProgressIndicator } from './progress_indicator';
 
 /**
@@ -11,13 +10,14 @@ export function lazy<P extends object>(load: () => Promise<ComponentType<P>>): C
   let loading: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
   let failure: Error | null = null;
-  return function Lazy(props: P) {
-    const [, setArrived] = useState(0);
-    useEffect(() => {
+  return class Lazy extends Component<P> {
+    private shown = false;
+
+    override componentDidMount(): void {
       if (loaded || failure) return;
-      let shown = true;
+      this.shown = true;
       const arrived = () => {
-        if (shown) setArrived((n) => n + 1);
+        if (this.shown) this.forceUpdate();
       };
       (loading ??= load()).then(
         (component) => {
@@ -29,12 +29,16 @@ export function lazy<P extends object>(load: () => Promise<ComponentType<P>>): C
           arrived();
         },
       );
-      return () => {
-        shown = false;
-      };
-    }, []);
-    if (failure) throw failure;
-    const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <ProgressIndicator />;
+    }
+
+    override componentWillUnmount(): void {
+      this.shown = false;
+    }
+
+    override render(): ComponentChild {
+      if (failure) throw failure;
+      const Loaded = loaded;
+      return Loaded ? <Loaded {...this.props} /> : <ProgressIndicator />;
+    }
   };
 }

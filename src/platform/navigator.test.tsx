@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'preact/hooks';
-import { Navigator, useNavigator, useRoute, type NavigatorController, type RouteTable } from './navigator';
+import { Navigator, type NavigatorController, type RouteTable } from './navigator';
+import { useNavigator, useRoute } from './navigator_hooks';
 import type { NavigatorObserver, ObservedRoute } from './navigator_observer';
 import { Screen } from './title_bar';
 

@@ -1,5 +1,4 @@
 import { Component, createContext, type ComponentChild, type ComponentChildren } from 'preact';
-import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { NavigatorObserver, ObservedRoute } from './navigator_observer';
 
 /** Builds the screen of a named route from the text argument it was opened with, if any. */
@@ -244,21 +243,47 @@ export class NavigatorController {
   }
 }
 
-const NavigatorContext = createContext<NavigatorController | null>(null);
-const RouteContext = createContext<StackEntry | null>(null);
+/** The navigator of the screens inside it; `useNavigator` and `WithRoute` read it. */
+export const NavigatorContext = createContext<NavigatorController | null>(null);
+/** The stack entry of the route a component is shown in. */
+export const RouteContext = createContext<StackEntry | null>(null);
 
-/** The navigator of the screen that calls it. */
-export function useNavigator(): NavigatorController {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator outside a Navigator');
+/** What a component learns of the route it is shown in. */
+export interface RouteInfo {
+  readonly name: string | null;
+  readonly args: string | undefined;
+  /** How deep the route lies: 0 at the bottom. */
+  readonly depth: number;
+}
+
+export function navigatorOf(navigator: NavigatorController | null): NavigatorController {
+  if (!navigator) throw new Error('A screen outside a Navigator asked for it');
   return navigator;
 }
 
-/** The route the calling component is shown in: its name, its argument and how deep it lies (0 at the bottom). */
-export function useRoute(): { name: string | null; args: string | undefined; depth: number } {
-  const entry = useContext(RouteContext);
-  if (!entry) throw new Error('useRoute outside a Navigator');
+export function routeOf(entry: StackEntry | null): RouteInfo {
+  if (!entry) throw new Error('A screen outside a Navigator asked for its route');
   return { name: entry.route.name, args: entry.args, depth: entry.depth };
+}
+
+/**
+ * Builds its content with the navigator of the screen it is in and that screen's route. Without hooks, so
+ * that the index screen starts without their code; other screens use `useNavigator` and `useRoute`.
+ */
+export function WithRoute({
+  children,
+}: {
+  children: (navigator: NavigatorController, route: RouteInfo) => ComponentChild;
+}) {
+  return (
+    <NavigatorContext.Consumer>
+      {(navigator) => (
+        <RouteContext.Consumer>
+          {(entry) => children(navigatorOf(navigator), routeOf(entry))}
+        </RouteContext.Consumer>
+      )}
+    </NavigatorContext.Consumer>
+  );
 }
 
 /** Shows a screen that failed to build as its failure, in its place; the navigator goes on working. */
@@ -290,50 +315,77 @@ export interface NavigatorProps {
  * Shows the top page route and any dialog routes above it; pages beneath stay built but hidden, as a
  * stack of screens does. The routes, initial route and observers are read when it is first built.
  */
-export function Navigator({ routes, initialRoute, observers, failure }: NavigatorProps) {
-  const [controller] = useState(() => new NavigatorController(routes, initialRoute, observers));
-  const [, setChanges] = useState(0);
-  useLayoutEffect(
-    () =>
-      controller.attach(() => {
-        setChanges((n) => n + 1);
-      }),
-    [controller],
-  );
-  const { stack } = controller;
-  const topPage = stack.filter((entry) => entry.route.isPage).pop();
-  const shownPage = useRef(topPage);
-  useLayoutEffect(() => {
-    const covered = shownPage.current;
+export class Navigator extends Component<NavigatorProps> {
+  private readonly controller: NavigatorController;
+  private detach: (() => void) | undefined;
+  /** The top page at the last build, whose focus is kept when another page covers it. */
+  private shownPage: StackEntry | undefined;
+
+  constructor(props: NavigatorProps) {
+    super(props);
+    this.controller = new NavigatorController(props.routes, props.initialRoute, props.observers);
+    this.shownPage = this.topPage();
+  }
+
+  override componentDidMount(): void {
+    this.detach = this.controller.attach(() => {
+      this.forceUpdate();
+    });
+    this.focusTopPage();
+  }
+
+  override componentDidUpdate(): void {
+    this.focusTopPage();
+  }
+
+  override componentWillUnmount(): void {
+    this.detach?.();
+  }
+
+  override render(): ComponentChild {
+    const { controller } = this;
+    const { stack } = controller;
+    const topPage = this.topPage();
+    return (
+      <NavigatorContext.Provider value={controller}>
+        {stack.map((entry) => (
+          <RouteContext.Provider key={entry.key} value={entry}>
+            {entry.route.isPage ? (
+              <div
+                class="route"
+                hidden={entry !== topPage}
+                tabIndex={-1}
+                ref={(element) => {
+                  entry.element = element;
+                }}
+              >
+                <RouteBoundary failure={this.props.failure}>{entry.content}</RouteBoundary>
+              </div>
+            ) : (
+              <RouteBoundary failure={this.props.failure}>{entry.content}</RouteBoundary>
+            )}
+          </RouteContext.Provider>
+        ))}
+      </NavigatorContext.Provider>
+    );
+  }
+
+  private topPage(): StackEntry | undefined {
+    return this.controller.stack.filter((entry) => entry.route.isPage).pop();
+  }
+
+  /**
+   * The page that was shown keeps its focus for its return; a page that comes to the top takes it, so that
+   * keyboard and screen reader users go on from the screen they now see.
+   */
+  private focusTopPage(): void {
+    const topPage = this.topPage();
+    const covered = this.shownPage;
     if (covered === topPage || !topPage) return;
-    shownPage.current = topPage;
-    // The page that was shown keeps its focus for its return; a page that comes to the top takes it, so
-    // that keyboard and screen reader users go on from the screen they now see.
-    if (covered && stack.includes(covered)) covered.focused = document.activeElement;
+    this.shownPage = topPage;
+    if (covered && this.controller.stack.includes(covered)) covered.focused = document.activeElement;
     const focused = topPage.focused;
     if (focused instanceof HTMLElement && focused.isConnected) focused.focus();
     else topPage.element?.focus();
-  });
-  return (
-    <NavigatorContext.Provider value={controller}>
-      {stack.map((entry) => (
-        <RouteContext.Provider key={entry.key} value={entry}>
-          {entry.route.isPage ? (
-            <div
-              class="route"
-              hidden={entry !== topPage}
-              tabIndex={-1}
-              ref={(element) => {
-                entry.element = element;
-              }}
-            >
-              <RouteBoundary failure={failure}>{entry.content}</RouteBoundary>
-            </div>
-          ) : (
-            <RouteBoundary failure={failure}>{entry.content}</RouteBoundary>
-          )}
-        </RouteContext.Provider>
-      ))}
-    </NavigatorContext.Provider>
-  );
+  }
 }

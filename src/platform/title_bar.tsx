@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
-import { useNavigator, useRoute } from './navigator';
+import { WithRoute } from './navigator';
 
 interface TitleBarProps {
   title: string;
@@ -10,25 +10,26 @@ interface TitleBarProps {
 
 /** The bar across the top of a screen: its title and, above the bottom route, the back arrow. */
 function TitleBar({ title, back }: TitleBarProps) {
-  const navigator = useNavigator();
-  const { depth } = useRoute();
-  const showBack = back ?? depth > 0;
   return (
-    <header class="title-bar">
-      {showBack && (
-        <button
-          type="button"
-          class="title-bar-back"
-          aria-label="Back"
-          onClick={() => {
-            navigator.pop();
-          }}
-          // The icon is markup shipped with the app, not user text.
-          dangerouslySetInnerHTML={{ __html: arrowBack }}
-        />
+    <WithRoute>
+      {(navigator, { depth }) => (
+        <header class="title-bar">
+          {(back ?? depth > 0) && (
+            <button
+              type="button"
+              class="title-bar-back"
+              aria-label="Back"
+              onClick={() => {
+                navigator.pop();
+              }}
+              // The icon is markup shipped with the app, not user text.
+              dangerouslySetInnerHTML={{ __html: arrowBack }}
+            />
+          )}
+          <h1 class="title-bar-title">{title}</h1>
+        </header>
       )}
-      <h1 class="title-bar-title">{title}</h1>
-    </header>
+    </WithRoute>
   );
 }
 

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVisualViewport } from '../test_support/fake_layout';
-import { currentWindowMetrics, observeWindowMetrics, useWindowMetrics } from './window_metrics';
+import { currentWindowMetrics, observeWindowMetrics, WithWindowMetrics } from './window_metrics';
 
 let viewport: FakeVisualViewport;
 
@@ -54,8 +54,7 @@ describe('window metrics', () => {
 
   it('rebuilds a component that uses the metrics at each change', async () => {
     function Probe() {
-      const { bottomInset } = useWindowMetrics();
-      return <p>{bottomInset}</p>;
+      return <WithWindowMetrics>{({ bottomInset }) => <p>{bottomInset}</p>}</WithWindowMetrics>;
     }
     const { container } = render(<Probe />);
     expect(container.textContent).toBe('0');

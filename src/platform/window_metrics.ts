@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { Component, type ComponentChild } from 'preact';
 
 /** The window's size and the part of its bottom that system UI, such as an on-screen keyboard, covers. */
 export interface WindowMetrics {
@@ -54,14 +54,28 @@ export function observeWindowMetrics(observer: WindowMetricsObserver): () => voi
   };
 }
 
-/** The window's metrics, rebuilding the component at each change. */
-export function useWindowMetrics(): WindowMetrics {
-  const [metrics, setMetrics] = useState(currentWindowMetrics);
-  useEffect(() => {
+/** Builds its content from the window's metrics, again at each change of them. */
+export class WithWindowMetrics extends Component<
+  { children: (metrics: WindowMetrics) => ComponentChild },
+  { metrics: WindowMetrics }
+> {
+  override state = { metrics: currentWindowMetrics() };
+  private stop: (() => void) | undefined;
+
+  override componentDidMount(): void {
     // The metrics may have changed between the first build and now.
     const now = currentWindowMetrics();
-    setMetrics((built) => (sameMetrics(built, now) ? built : now));
-    return observeWindowMetrics(setMetrics);
-  }, []);
-  return metrics;
+    if (!sameMetrics(this.state.metrics, now)) this.setState({ metrics: now });
+    this.stop = observeWindowMetrics((metrics) => {
+      this.setState({ metrics });
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.stop?.();
+  }
+
+  override render(): ComponentChild {
+    return this.props.children(this.state.metrics);
+  }
 }

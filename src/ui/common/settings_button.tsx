@@ -1,7 +1,7 @@
 import type { ComponentChild } from 'preact';
 import settingsIcon from '@material-design-icons/svg/filled/settings.svg?raw';
 import { RaisedButton } from '../../platform/buttons';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/navigator_hooks';
 import { SettingState, SettingsRepository, SettingType } from '../../repository/settings_repository';
 import { ServiceFactory } from '../../service_factory';
 import { enumeration, type EnumValue } from '../../utils/enumeration';

@@ -1,4 +1,4 @@
-import { useNavigator } from '../../platform/navigator';
+import { WithRoute } from '../../platform/navigator';
 
 export interface IndexNavigationButtonProps {
   /** Identifies the tile to tests, as its `data-key` attribute. */
@@ -16,25 +16,28 @@ export interface IndexNavigationButtonProps {
 type TileProps = Omit<IndexNavigationButtonProps, 'key'> & { dataKey: string | undefined };
 
 function Tile({ label, icon, color, routeName, arguments: args, dataKey }: TileProps) {
-  const navigator = useNavigator();
   return (
-    <button
-      type="button"
-      class="index-tile"
-      data-key={dataKey}
-      style={{ '--tile-color': color }}
-      onClick={() => {
-        navigator.pushNamed(routeName, args);
-      }}
-    >
-      <span
-        class="index-tile-icon"
-        aria-hidden="true"
-        // The icon is markup shipped with the app, not user text.
-        dangerouslySetInnerHTML={{ __html: icon }}
-      />
-      <span class="index-tile-label">{label}</span>
-    </button>
+    <WithRoute>
+      {(navigator) => (
+        <button
+          type="button"
+          class="index-tile"
+          data-key={dataKey}
+          style={{ '--tile-color': color }}
+          onClick={() => {
+            navigator.pushNamed(routeName, args);
+          }}
+        >
+          <span
+            class="index-tile-icon"
+            aria-hidden="true"
+            // The icon is markup shipped with the app, not user text.
+            dangerouslySetInnerHTML={{ __html: icon }}
+          />
+          <span class="index-tile-label">{label}</span>
+        </button>
+      )}
+    </WithRoute>
   );
 }
 

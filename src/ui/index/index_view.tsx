@@ -4,7 +4,7 @@ import { Feature, featureEnabled } from '../../feature_toggle';
 import { Metrics, MetricsType } from '../../domain/metrics/metrics';
 import { Grid } from '../../platform/grid';
 import { Screen } from '../../platform/title_bar';
-import { useWindowMetrics } from '../../platform/window_metrics';
+import { WithWindowMetrics } from '../../platform/window_metrics';
 import { real } from '../../utils/real';
 import { IndexNavigationButton, type IndexNavigationButtonProps } from './index_navigation_button';
 import './index_view.css';
@@ -42,19 +42,24 @@ function menuItems(): IndexNavigationButtonProps[] {
 
 /** The home screen: a menu of tiles. It is built again whenever the window's size changes. */
 export function IndexView({ metrics }: { metrics: Metrics }) {
-  const { width, height } = useWindowMetrics();
-  void metrics.putMetrics(
-    MetricsType.INDEX_VIEW_OPENED,
-    new Map([
-      ['width', real(width)],
-      ['height', real(height)],
-    ]),
-  );
   return (
-    <Screen title="Zorv Tools">
-      <div class="index-menu">
-        <Grid columns={2}>{menuItems().map((item) => IndexNavigationButton.create(item))}</Grid>
-      </div>
-    </Screen>
+    <WithWindowMetrics>
+      {({ width, height }) => {
+        void metrics.putMetrics(
+          MetricsType.INDEX_VIEW_OPENED,
+          new Map([
+            ['width', real(width)],
+            ['height', real(height)],
+          ]),
+        );
+        return (
+          <Screen title="Zorv Tools">
+            <div class="index-menu">
+              <Grid columns={2}>{menuItems().map((item) => IndexNavigationButton.create(item))}</Grid>
+            </div>
+          </Screen>
+        );
+      }}
+    </WithWindowMetrics>
   );
 }
