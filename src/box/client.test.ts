@@ -34,11 +34,12 @@ async function clientOver(handle: BoxDirectoryHandle = hostedDirectory(nodeDirec
   return store;
 }
 
-/** A handle whose host counts its open calls. */
-function countingHandle() {
-  const { host, path } = hostedDirectory(nodeDirectory(dir), [sizeAdapter]);
+/** A handle whose host counts its open and put calls. */
+function countingHandle(directory = nodeDirectory(dir)) {
+  const { host, path } = hostedDirectory(directory, [sizeAdapter]);
   const open = vi.fn(host.open);
-  return { handle: { host: { ...host, open, put: host.put, close: host.close }, path }, open };
+  const put = vi.fn(host.put);
+  return { handle: { host: { open, put, close: host.close }, path }, open, put };
 }
 
 const fileBytes = async (name = 'b') => new Uint8Array(await readFile(join(dir, `${name}.box`)));
@@ -81,6 +82,22 @@ describe('a box on the page', () => {
     const again = await (await clientOver()).openBox('b');
     expect([...again.contents()]).toEqual(values);
     expect(await fileBytes()).toEqual(new Uint8Array(await readFile(join(engineDir, 'b.box'))));
+  });
+
+  it('sends the puts made together in one call, which the box writes in put order', async () => {
+    const { directory, state } = faultyDirectory(dir);
+    const { handle, put } = countingHandle(directory);
+    const box = await (await clientOver(handle)).openBox('b');
+    const puts = Array.from({ length: 50 }, (_, i) => box.put(`k${i % 3}`, i));
+    await Promise.all(puts);
+    expect(put).toHaveBeenCalledOnce();
+    // The first put goes out alone; the others, made while it was being written, in the next write.
+    expect(state.writes).toBe(2);
+    expect(await fileBytes()).toEqual(
+      new Uint8Array(Array.from({ length: 50 }, (_, i) => [...frame(`k${i % 3}`, i)]).flat()),
+    );
+    await box.put('k0', 'alone');
+    expect(put).toHaveBeenCalledTimes(2);
   });
 
   it('refuses at once a value of no box value kind, changing nothing', async () => {

@@ -1,6 +1,6 @@
 import type { RecordAdapter } from './adapters';
 import { BoxFileError } from './errors';
-import type { BoxHost, OpenAnswer, WireEntry } from './host';
+import type { BoxHost, OpenAnswer, PutFailure, WireEntry } from './host';
 import type { BoxKey } from './values';
 import { fromWire, toWire } from './wire';
 import { receivedError, type Remote } from './worker_calls';
@@ -15,10 +15,19 @@ export interface BoxDirectoryHandle {
  * An open box on the page: its whole content in memory, answering reads at once. Each change takes effect
  * in memory at once and goes to the host, which appends its frames to the file in the order of the changes.
  */
+/** The changes of one put, on their way to the host. */
+interface Sending {
+  readonly changes: readonly WireEntry[];
+  resolve(failure: PutFailure | null): void;
+  reject(error: unknown): void;
+}
+
 export class BoxClient {
   /** For each key with a change still on its way, the number of the latest such change. */
   private readonly latest = new Map<BoxKey, number>();
   private changes = 0;
+  /** Puts made by the code running now: they go to the host in one call once it has run. */
+  private sending: Sending[] = [];
 
   /** Made by the store when the host has opened the box. */
   constructor(
@@ -73,8 +82,10 @@ export class BoxClient {
     }
     const number = ++this.changes;
     for (const [key, present, value] of changes) this.apply(key, present, value, number);
-    const { host, path } = this.directory;
-    return host.put(path, this.name, wire).then((failure) => {
+    return new Promise<PutFailure | null>((resolve, reject) => {
+      if (this.sending.length === 0) queueMicrotask(() => this.send());
+      this.sending.push({ changes: wire, resolve, reject });
+    }).then((failure) => {
       // A key that a later change has taken since keeps that change's value, whatever became of this one.
       const own = changes.filter(([key]) => this.latest.get(key) === number);
       for (const [key] of own) this.latest.delete(key);
@@ -83,6 +94,22 @@ export class BoxClient {
         if (own.some(([ownKey]) => ownKey === key)) this.restore(key, present, fromWire(value));
       throw receivedError(failure.error);
     });
+  }
+
+  private send(): void {
+    const sending = this.sending;
+    this.sending = [];
+    const { host, path } = this.directory;
+    host.put(path, this.name, sending.map(({ changes }) => changes)).then(
+      (answers) => {
+        sending.forEach(({ resolve }, i) => {
+          resolve(answers[i] ?? null);
+        });
+      },
+      (error: unknown) => {
+        for (const { reject } of sending) reject(error);
+      },
+    );
   }
 
   private apply(key: BoxKey, present: boolean, value: unknown, number: number): void {

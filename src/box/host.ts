@@ -29,8 +29,15 @@ export interface BoxHost {
    * Stops at the first box that fails: the answers end with its error, and later boxes are not tried.
    */
   open(path: readonly string[], typeIds: readonly number[], names: readonly string[]): Promise<OpenAnswer[]>;
-  /** Applies the changes as one put; null once its frames are in the file. */
-  put(path: readonly string[], name: string, changes: readonly WireEntry[]): Promise<PutFailure | null>;
+  /**
+   * Makes each list of changes one put, in this order; answers, for each, null once its frames are in the
+   * file, or why it failed. Puts that come in one call go out in as few writes as the box makes of them.
+   */
+  put(
+    path: readonly string[],
+    name: string,
+    puts: readonly (readonly WireEntry[])[],
+  ): Promise<(PutFailure | null)[]>;
   /** Closes the store of the directory and releases its locks (for tests and tools). */
   close(path: readonly string[]): Promise<void>;
 }
@@ -89,16 +96,29 @@ export function boxHost(
       return answers;
     },
 
-    async put(path, name, changes) {
+    async put(path, name, puts) {
       const box = await openBox(path, name);
-      try {
-        const [first] = changes;
-        if (changes.length === 1 && first && !first[1]) await box.delete(first[0]);
-        else await box.putAll(changes.map(([key, , value]) => [key, fromWire(value)] as const));
-        return null;
-      } catch (error) {
-        return { error: sentError(error), restored: changes.map(([key]) => entryOf(box, key)) };
-      }
+      // All are made before any is waited for, so that the box writes them together.
+      const writes = puts.map((changes) => {
+        try {
+          const [first] = changes;
+          if (changes.length === 1 && first && !first[1]) return box.delete(first[0]);
+          return box.putAll(changes.map(([key, , value]) => [key, fromWire(value)] as const));
+        } catch (error) {
+          return Promise.reject(error as Error);
+        }
+      });
+      return Promise.all(
+        writes.map((write, i) =>
+          write.then(
+            () => null,
+            (error: unknown) => ({
+              error: sentError(error),
+              restored: (puts[i] ?? []).map(([key]) => entryOf(box, key)),
+            }),
+          ),
+        ),
+      );
     },
 
     async close(path) {
