@@ -147,7 +147,7 @@ describe('opening on the page', () => {
     expect(open).toHaveBeenCalledOnce();
   });
 
-  it('stops at a box that fails to open: the boxes after it are tried again when asked for', async () => {
+  it('answers for each box of one call: a box that fails to open is tried again when asked for', async () => {
     const other = await BoxStore.init(nodeDirectory(dir));
     await other.openBox('first');
     const { handle, open } = countingHandle();
@@ -155,11 +155,11 @@ describe('opening on the page', () => {
     store.openBoxes(['first', 'second']);
     const [first, second] = [store.openBox('first'), store.openBox('second')];
     await expect(first).rejects.toThrow(BoxLockedError);
-    await expect(second).rejects.toThrow(/"second" was not opened/);
+    await expect(second).resolves.toMatchObject({ name: 'second' });
     expect(open).toHaveBeenCalledOnce();
     await other.close();
     await expect(store.openBox('first')).resolves.toMatchObject({ name: 'first' });
-    await expect(store.openBox('second')).resolves.toMatchObject({ name: 'second' });
+    expect(open).toHaveBeenCalledTimes(2);
   });
 
   it('needs a record adapter the host has', async () => {

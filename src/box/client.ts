@@ -100,16 +100,22 @@ export class BoxClient {
     const sending = this.sending;
     this.sending = [];
     const { host, path } = this.directory;
-    host.put(path, this.name, sending.map(({ changes }) => changes)).then(
-      (answers) => {
-        sending.forEach(({ resolve }, i) => {
-          resolve(answers[i] ?? null);
-        });
-      },
-      (error: unknown) => {
-        for (const { reject } of sending) reject(error);
-      },
-    );
+    host
+      .put(
+        path,
+        this.name,
+        sending.map(({ changes }) => changes),
+      )
+      .then(
+        (answers) => {
+          sending.forEach(({ resolve }, i) => {
+            resolve(answers[i] ?? null);
+          });
+        },
+        (error: unknown) => {
+          for (const { reject } of sending) reject(error);
+        },
+      );
   }
 
   private apply(key: BoxKey, present: boolean, value: unknown, number: number): void {
@@ -125,7 +131,7 @@ export class BoxClient {
 
 /** What an open answer becomes on the page. */
 function boxOf(name: string, answer: OpenAnswer | undefined, directory: BoxDirectoryHandle): BoxClient {
-  if (!answer) throw new BoxFileError(`Box "${name}" was not opened: a box before it in the call failed`);
+  if (!answer) throw new BoxFileError(`The box file worker did not answer for box "${name}"`);
   if ('error' in answer) throw receivedError(answer.error);
   const entries = new Map<BoxKey, unknown>(answer.entries.map(([key, , value]) => [key, fromWire(value)]));
   return new BoxClient(name, entries, directory);
@@ -154,9 +160,8 @@ export class BoxStoreClient {
   }
 
   /**
-   * Starts opening these boxes (lower-cased) in one call to the host, in this order; `openBox` of each then
-   * gives its opening. A box after one that fails is not tried: its opening fails, and a later `openBox`
-   * of it tries again.
+   * Starts opening these boxes (lower-cased) in one call to the host; `openBox` of each then gives its
+   * opening. After a failed opening, a later `openBox` of that box tries again.
    */
   openBoxes(names: readonly string[]): void {
     const fresh = [...new Set(names.map((name) => name.toLowerCase()))].filter(

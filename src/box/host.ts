@@ -25,8 +25,8 @@ export interface PutFailure {
  */
 export interface BoxHost {
   /**
-   * Opens the named boxes one after the other, in one call, with the record adapters of these type ids.
-   * Stops at the first box that fails: the answers end with its error, and later boxes are not tried.
+   * Opens the named boxes in one call, all at once, with the record adapters of these type ids; answers
+   * for each its content or why it did not open.
    */
   open(path: readonly string[], typeIds: readonly number[], names: readonly string[]): Promise<OpenAnswer[]>;
   /**
@@ -83,17 +83,15 @@ export function boxHost(
   return {
     async open(path, typeIds, names) {
       const store = await register(path, typeIds);
-      const answers: OpenAnswer[] = [];
-      for (const name of names) {
-        try {
-          const box = await store.openBox(name);
-          answers.push({ entries: [...box.contents()].map(([key]) => entryOf(box, key)) });
-        } catch (error) {
-          answers.push({ error: sentError(error) });
-          break;
-        }
-      }
-      return answers;
+      // Side by side: each file step waits for the browser, and the boxes do not wait for each other.
+      return Promise.all(
+        names.map((name) =>
+          store.openBox(name).then(
+            (box): OpenAnswer => ({ entries: [...box.contents()].map(([key]) => entryOf(box, key)) }),
+            (error: unknown): OpenAnswer => ({ error: sentError(error) }),
+          ),
+        ),
+      );
     },
 
     async put(path, name, puts) {
