@@ -1,7 +1,7 @@
-import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { posix } from 'node:path';
 import { minimatch } from 'minimatch';
-import type { Connect, Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import firebase from './firebase.json' with { type: 'json' };
 
 /**
@@ -32,7 +32,9 @@ export function headersFor(rules: HeaderRule[], url: string): Map<string, string
 }
 
 /** Sends the headers of the rules with every response, over those the file server behind it chose. */
-export function hostHeaderMiddleware(rules: HeaderRule[]): Connect.NextHandleFunction {
+export function hostHeaderMiddleware(
+  rules: HeaderRule[],
+): (request: IncomingMessage, response: ServerResponse, next: () => void) => void {
   return (request, response, next) => {
     const headers = headersFor(rules, request.url ?? '/');
     const writeHead = response.writeHead.bind(response);
@@ -95,7 +97,10 @@ export function contentSecurityPolicy(): Plugin {
       return [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicy(headerPolicy(), withFirebase) },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: metaPolicy(headerPolicy(), withFirebase),
+          },
           injectTo: 'head-prepend',
         },
       ];
