@@ -1,57 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy, hostHeaders } from './host_headers.ts';
 
 /** The routes other than "/": a static host serves index.html at each of them too. */
 const DEEP_ROUTES = ['merge-hell-calculator', 'debug-view'];
-
-/** Where the Firebase SDK and its analytics tag reach, allowed only in a build that reports to it. */
-const FIREBASE_ORIGINS = {
-  script: ['https://www.googletagmanager.com'],
-  connect: [
-    'https://firebase.googleapis.com',
-    'https://firebaseinstallations.googleapis.com',
-    'https://www.google-analytics.com',
-    'https://*.google-analytics.com',
-    'https://*.analytics.google.com',
-    'https://www.googletagmanager.com',
-  ],
-  img: ['https://www.google-analytics.com', 'https://www.googletagmanager.com'],
-};
-
-/** A Content-Security-Policy without inline script and without origins the build does not use. */
-function contentSecurityPolicy(): Plugin {
-  let firebase = false;
-  return {
-    name: 'zorv:content-security-policy',
-    apply: 'build',
-    configResolved(config) {
-      firebase = Boolean(config.env.VITE_FIREBASE_CONFIG);
-    },
-    transformIndexHtml() {
-      const extra = (origins: string[]) => (firebase ? ` ${origins.join(' ')}` : '');
-      const policy = [
-        "default-src 'self'",
-        `script-src 'self'${extra(FIREBASE_ORIGINS.script)}`,
-        "style-src 'self'",
-        `img-src 'self'${extra(FIREBASE_ORIGINS.img)}`,
-        `connect-src 'self'${extra(FIREBASE_ORIGINS.connect)}`,
-        "worker-src 'self'",
-        "manifest-src 'self'",
-        "object-src 'none'",
-        "base-uri 'self'",
-        "form-action 'none'",
-      ].join('; ');
-      return [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-          injectTo: 'head-prepend',
-        },
-      ];
-    },
-  };
-}
 
 /** Copies of index.html at the deep routes, so that a plain static server answers a deep link. */
 function staticHostFallback(): Plugin {
@@ -137,6 +90,7 @@ export default defineConfig({
     }),
     contentSecurityPolicy(),
     bootScript(),
+    hostHeaders(),
     staticHostFallback(),
   ],
   // No module preload polyfill in the first bundle: every browser that runs the app preloads modules itself.

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { dataLayer, interceptOutside } from './support/analytics_intercept';
 import { firebaseAppOutDir, firebaseAppPort } from './support/build_output';
-import { watchForFaults } from './support/faults';
+import { watchForFaults, watchForPolicyViolations } from './support/faults';
+import { directives, metaPolicyOf } from './support/policy';
 
 const calculatorTile = '[data-key="indexMenu_mergeHellCalculatorButton"]';
 
@@ -188,22 +189,9 @@ test.describe('app shell', () => {
   });
 });
 
-/** The directives of the Content-Security-Policy that a built index.html carries. */
-function policyOf(outDir: string): Map<string, string[]> {
-  const html = readFileSync(`${outDir}/index.html`, 'utf8');
-  const content = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
-  const directives = content.replaceAll('&#39;', "'").split(';');
-  return new Map(
-    directives.map((directive) => {
-      const [name = '', ...sources] = directive.trim().split(/\s+/);
-      return [name, sources];
-    }),
-  );
-}
-
 test.describe('Content-Security-Policy', () => {
   test('a build without Firebase allows its own origin only, and no inline script', () => {
-    const policy = policyOf('dist');
+    const policy = metaPolicyOf('dist');
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('connect-src')).toEqual(["'self'"]);
@@ -212,22 +200,19 @@ test.describe('Content-Security-Policy', () => {
   });
 
   test('a build with Firebase lets the SDK reach its hosts without a violation', async ({ browser }) => {
-    expect(policyOf(firebaseAppOutDir).get('script-src')).toEqual([
+    expect(metaPolicyOf(firebaseAppOutDir).get('script-src')).toEqual([
       "'self'",
       'https://www.googletagmanager.com',
     ]);
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
     const outside = await interceptOutside(context);
     const page = await context.newPage();
-    const violations: string[] = [];
-    await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) => {
-        const report = (window as unknown as { reportViolation: (text: string) => void }).reportViolation;
-        report(`${event.effectiveDirective} ${event.blockedURI}`);
-      });
-    });
-    await page.goto(`http://localhost:${firebaseAppPort}/`);
+    const violations = await watchForPolicyViolations(page);
+    const response = await page.goto(`http://localhost:${firebaseAppPort}/`);
+    // The host's policy applies as well as the meta tag's.
+    expect(directives(response?.headers()['content-security-policy'] ?? '').get('frame-ancestors')).toEqual([
+      "'none'",
+    ]);
     await expect(page.locator(calculatorTile)).toBeVisible();
     await expect
       .poll(async () => ((await dataLayer(page)) ?? []).some((command) => command[1] === 'screen_view'))
@@ -235,6 +220,26 @@ test.describe('Content-Security-Policy', () => {
     expect(outside.length).toBeGreaterThan(0);
     expect(violations).toEqual([]);
     await context.close();
+  });
+
+  test('a build without Firebase starts, installs its worker and opens the calculator without a violation', async ({
+    page,
+  }) => {
+    const faults = watchForFaults(page);
+    const violations = await watchForPolicyViolations(page);
+    const response = await page.goto('/');
+    expect(directives(response?.headers()['content-security-policy'] ?? '').get('frame-ancestors')).toEqual([
+      "'none'",
+    ]);
+    await expectIndex(page);
+    // The service worker, under the policy of its own response, imports Workbox and precaches the app.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.locator(calculatorTile).click();
+    await expectCalculator(page);
+    expect(violations).toEqual([]);
+    expect(faults).toEqual([]);
   });
 });
 

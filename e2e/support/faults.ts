@@ -9,3 +9,16 @@ export function watchForFaults(page: Page): string[] {
   page.on('pageerror', (error) => faults.push(error.message));
   return faults;
 }
+
+/** The Content-Security-Policy violations a page reports, each as its directive and the URI it blocked. */
+export async function watchForPolicyViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportViolation: (text: string) => void }).reportViolation;
+      report(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  return violations;
+}

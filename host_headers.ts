@@ -1,0 +1,109 @@
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { posix } from 'node:path';
+import { minimatch } from 'minimatch';
+import type { Plugin } from 'vite';
+import firebase from './firebase.json' with { type: 'json' };
+
+/**
+ * The host's response headers live in firebase.json alone: Firebase Hosting sends them, `vite preview`
+ * sends them from the same file, and the Content-Security-Policy meta tag of the build is derived from
+ * the header's policy.
+ */
+
+/** A header rule as firebase.json writes it: headers for every request path that the glob matches. */
+export interface HeaderRule {
+  source: string;
+  headers: { key: string; value: string }[];
+}
+
+/**
+ * The headers for a request URL, matched as Firebase Hosting matches them: the glob, rooted at "/",
+ * against the path as requested (before any rewrite); every matching rule applies, a later one over an
+ * earlier one.
+ */
+export function headersFor(rules: HeaderRule[], url: string): Map<string, string> {
+  const path = new URL(url, 'http://host').pathname;
+  const headers = new Map<string, string>();
+  for (const rule of rules) {
+    if (!minimatch(path, posix.join('/', rule.source))) continue;
+    for (const { key, value } of rule.headers) headers.set(key, value);
+  }
+  return headers;
+}
+
+/** Sends the headers of the rules with every response, over those the file server behind it chose. */
+export function hostHeaderMiddleware(
+  rules: HeaderRule[],
+): (request: IncomingMessage, response: ServerResponse, next: () => void) => void {
+  return (request, response, next) => {
+    const headers = headersFor(rules, request.url ?? '/');
+    const writeHead = response.writeHead.bind(response);
+    // Headers handed to writeHead win over those set before it, so ours are set only as it runs.
+    response.writeHead = ((statusCode: number, reason?: string | OutgoingHttpHeaders, given?: unknown) => {
+      const [message, fields] = typeof reason === 'string' ? [reason, given] : [undefined, reason];
+      for (const [key, value] of Object.entries(fields ?? {}))
+        if (value !== undefined) response.setHeader(key, value as string | number | string[]);
+      for (const [key, value] of headers) response.setHeader(key, value);
+      return writeHead(statusCode, message);
+    }) as ServerResponse['writeHead'];
+    next();
+  };
+}
+
+/** `vite preview` (and with it `npm start` and the browser tests) sends the host's headers. */
+export function hostHeaders(): Plugin {
+  return {
+    name: 'zorv:host-headers',
+    configurePreviewServer(server) {
+      server.middlewares.use(hostHeaderMiddleware(firebase.hosting.headers));
+    },
+  };
+}
+
+/**
+ * The header's policy as a meta tag can carry it: without frame-ancestors, which only a header can
+ * carry, and, in a build without Firebase, without host sources, since every host in the policy is
+ * one the Firebase SDK reaches. Keyword and scheme sources stay. A browser enforces both policies, so
+ * the meta tag may only narrow the header.
+ */
+export function metaPolicy(policy: string, withFirebase: boolean): string {
+  const kept = (source: string) => withFirebase || source.startsWith("'") || source.endsWith(':');
+  return policy
+    .split(';')
+    .map((directive) => directive.trim().split(/\s+/))
+    .filter(([name]) => name && name !== 'frame-ancestors')
+    .map(([name, ...sources]) => [name, ...sources.filter(kept)].join(' '))
+    .join('; ');
+}
+
+function headerPolicy(): string {
+  const header = firebase.hosting.headers
+    .flatMap((rule) => rule.headers)
+    .find((candidate) => candidate.key === 'Content-Security-Policy');
+  if (!header) throw new Error('firebase.json sends no Content-Security-Policy');
+  return header.value;
+}
+
+/** The Content-Security-Policy also as a meta tag, for static hosts that send no headers of their own. */
+export function contentSecurityPolicy(): Plugin {
+  let withFirebase = false;
+  return {
+    name: 'zorv:content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      withFirebase = Boolean(config.env.VITE_FIREBASE_CONFIG);
+    },
+    transformIndexHtml() {
+      return [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: metaPolicy(headerPolicy(), withFirebase),
+          },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
