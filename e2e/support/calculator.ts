@@ -1,4 +1,5 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { DOUBLE_TAP_MS } from '../../src/platform/taps';
 
 export const calculatorTile = '[data-key="indexMenu_mergeHellCalculatorButton"]';
 export const BOOST = 'Merging Speed Boost (Pacts)';
@@ -11,8 +12,6 @@ export const switchOf = (page: Page, name: string) => page.getByRole('switch', {
 export const valueAfter = (page: Page, label: string): Locator =>
   page.locator('.mhc-body', { hasText: label }).locator('span:not([role="img"])');
 
-/** CONTINUE and BACK take a second press this soon after the first for the same tap. */
-const DOUBLE_TAP_MS = 300;
 const lastPress = new WeakMap<Page, number>();
 
 /** Presses CONTINUE or BACK as a player does on purpose: never so soon that it reads as a double tap. */

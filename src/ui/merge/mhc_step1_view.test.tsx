@@ -125,6 +125,14 @@ describe('MHCStep1View', () => {
     ['1999999', 'passes', 1999999, null],
     ['0', 'is refused', 0, 'Must be greater then 0'],
     ['12a', 'is refused and changes nothing', 500, 'Invalid number'],
+    ['NaN', 'is refused and changes nothing', 500, 'Invalid number'],
+    [
+      '9007199254740993',
+      'is too large to hold: refused, and changes nothing',
+      500,
+      'Must be less then 2000000',
+    ],
+    ['9'.repeat(400), 'is too large to hold: refused, and changes nothing', 500, 'Must be less then 2000000'],
     ['', 'records nothing, keeps the target and is refused', 500, 'Required'],
   ])('after 500, the text "%s" %s', (text, _how, target, message) => {
     const field = chooseCustom();

@@ -32,8 +32,8 @@ export interface MHCStep1ViewProps {
 }
 
 /**
- * Refuses the step while no target is set: every later step computes from the target, and a valid custom
- * text such as "1.5" still sets none. In the predefined mode, which has no field to show it under.
+ * Refuses the predefined mode's step while no target is set, since every later step computes from the
+ * target. That mode has no field to show the message under; the custom field says it itself.
  */
 function _TargetRequired({ actions }: { actions: MergeHellCalculatorActions }) {
   const [refused, setRefused] = useState(false);
