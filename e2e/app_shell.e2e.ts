@@ -176,16 +176,11 @@ test.describe('app shell', () => {
     await context.close();
   });
 
-  test('a landscape window still shows the portrait column', async ({ page }) => {
-    await page.setViewportSize({ width: 640, height: 360 });
-    await page.goto('/');
-    await expectIndex(page);
-    const column = await page.locator('#app').boundingBox();
-    expect(column).not.toBeNull();
-    const { x, width, height } = column ?? { x: 0, width: 0, height: 0 };
-    expect(width).toBeLessThan(height);
-    expect(x + width / 2).toBeCloseTo(320, 0);
-    await page.screenshot({ path: '/tmp/zorv-landscape.png' });
+  test('robots.txt lets every crawler in, as a text file and not the app', async ({ request }) => {
+    const response = await request.get('/robots.txt');
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toMatch(/^text\/plain/);
+    expect((await response.text()).trim().split('\n')).toEqual(['User-agent: *', 'Allow: /']);
   });
 });
 

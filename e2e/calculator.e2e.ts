@@ -1,11 +1,22 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { dataLayer, interceptOutside } from './support/analytics_intercept';
 import { firebaseAppPort } from './support/build_output';
+import {
+  BOOST,
+  continueButton,
+  currentStep,
+  letWritesLand,
+  openCalculator,
+  openSpeedUps,
+  phone,
+  press,
+  switchOf,
+  valueAfter,
+  walkToSummary,
+} from './support/calculator';
 import { watchForFaults } from './support/faults';
 
-const calculatorTile = '[data-key="indexMenu_mergeHellCalculatorButton"]';
-const BOOST = 'Merging Speed Boost (Pacts)';
 const ACCENT = 'rgb(33, 150, 243)';
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(255, 82, 82)';
@@ -38,52 +49,6 @@ async function expectNoAxeViolations(page: Page): Promise<void> {
   let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
   for (const selector of FIXED_COLOURS) contrast = contrast.exclude(selector);
   expect((await contrast.analyze()).violations).toEqual([]);
-}
-
-const continueButton = (page: Page) => page.locator('[data-key="continueButton"] button');
-const currentStep = (page: Page) => page.locator('[aria-current="step"] .stepper-title');
-const switchOf = (page: Page, name: string) => page.getByRole('switch', { name });
-const valueAfter = (page: Page, label: string): Locator =>
-  page.locator('.mhc-body', { hasText: label }).locator('span');
-
-async function openCalculator(page: Page): Promise<void> {
-  await page.locator(calculatorTile).click();
-  await expect(currentStep(page)).toHaveText('Target');
-}
-
-/** The typical use up to Summary: 441k, the boost 15, Pact 4 switched off. */
-async function walkToSummary(page: Page, shoot = false): Promise<void> {
-  await page.locator('[data-key="predefinedButton441k"] button').click();
-  if (shoot) await page.screenshot({ path: '/tmp/mhc-e2e-target.png' });
-  await continueButton(page).click();
-  await expect(currentStep(page)).toHaveText('Boosts');
-  await page.getByLabel(BOOST).fill('15');
-  if (shoot) await page.screenshot({ path: '/tmp/mhc-e2e-boosts.png' });
-  await continueButton(page).click();
-  await expect(currentStep(page)).toHaveText('Pacts');
-  await expect(page.locator('.pact-slider-count')).toHaveText(['0', '0', '0', '49']);
-  await switchOf(page, 'Pact 4').click();
-  await expect(page.locator('.pact-slider-count')).toHaveText(['2', '1', '91', '0']);
-  if (shoot) await page.screenshot({ path: '/tmp/mhc-e2e-pacts.png' });
-  await continueButton(page).click();
-  await expect(currentStep(page)).toHaveText('Summary');
-}
-
-async function openSpeedUps(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Setup Speed Ups' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Merging Speed Ups' });
-  await expect(dialog).toBeVisible();
-  return dialog;
-}
-
-/** The settings box is written by a worker after each change; give it the moment a reload would not. */
-async function letWritesLand(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
-}
-
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
-  return context.newPage();
 }
 
 test.describe('Merge Hell Calculator', () => {
@@ -156,13 +121,13 @@ test.describe('Merge Hell Calculator', () => {
     await page.reload();
     await expect(currentStep(page)).toHaveText('Target');
     await page.locator('[data-key="predefinedButton441k"] button').click();
-    await continueButton(page).click();
+    await press(page, continueButton(page));
     await expect(page.getByLabel(BOOST)).toHaveValue('15.0');
     await page.getByLabel('Item boost').selectOption('10%');
-    await continueButton(page).click();
+    await press(page, continueButton(page));
     await expect(switchOf(page, 'Pact 4')).not.toBeChecked();
     await expect(switchOf(page, 'Pact 1')).toBeChecked();
-    await continueButton(page).click();
+    await press(page, continueButton(page));
     await expect(valueAfter(page, 'Speed ups: ')).toHaveText('1d 12h');
     await expect(page.getByRole('button', { name: 'Setup Speed Ups' })).toHaveCSS(
       'background-color',
@@ -176,13 +141,13 @@ test.describe('Merge Hell Calculator', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await openCalculator(page);
     await page.locator('[data-key="predefinedButton441k"] button').click();
-    await continueButton(page).click();
+    await press(page, continueButton(page));
     await expect(page.getByLabel('Item boost').locator('option:checked')).toHaveText('0%');
   });
 
   test('CONTINUE without a target stays on Target and asks for one', async ({ page }) => {
     await openCalculator(page);
-    await continueButton(page).click();
+    await press(page, continueButton(page));
     await expect(page.getByRole('alert')).toHaveText('Choose or type a target');
     await expect(currentStep(page)).toHaveText('Target');
   });
@@ -263,12 +228,12 @@ test.describe('Merge Hell Calculator accessibility', () => {
     await expectNoAxeViolations(page);
     await page.getByRole('radio', { name: 'Predefined targets' }).check();
     await page.locator('[data-key="predefinedButton441k"] button').click();
-    await continueButton(page).click();
+    await press(page, continueButton(page));
     await expectNoAxeViolations(page);
     await page.getByLabel(BOOST).fill('15');
-    await continueButton(page).click();
+    await press(page, continueButton(page));
     await expectNoAxeViolations(page);
-    await continueButton(page).click();
+    await press(page, continueButton(page));
     await expect(currentStep(page)).toHaveText('Summary');
     await expectNoAxeViolations(page);
     await openSpeedUps(page);

@@ -2,21 +2,27 @@ import type { ComponentChildren } from 'preact';
 import './buttons.css';
 
 export interface ButtonProps {
-  onClick?: () => void;
+  onClick?: (event: MouseEvent) => void;
   disabled?: boolean;
   /** The button's colour (any CSS colour); the theme's normal button colour by default. */
   color?: string;
   /** The colour of the label; by default the theme's text colour for the button style. */
   textColor?: string;
+  /** For a button that stands for a choice: whether it is the current one (told by more than its colour). */
+  pressed?: boolean;
   children?: ComponentChildren;
 }
 
-function button(style: 'raised' | 'flat', { onClick, disabled, color, textColor, children }: ButtonProps) {
+function button(
+  style: 'raised' | 'flat',
+  { onClick, disabled, color, textColor, pressed, children }: ButtonProps,
+) {
   return (
     <button
       type="button"
       class={`button button-${style}`}
       disabled={disabled}
+      aria-pressed={pressed}
       onClick={onClick}
       style={{ '--button-color': color, '--button-text-color': textColor }}
     >

@@ -18,6 +18,11 @@ export class FocusHandle {
     this._element?.focus();
   }
 
+  /** Takes the focus away from the element, which puts an on-screen keyboard away. */
+  unfocus(): void {
+    this._element?.blur();
+  }
+
   addListener(listener: FocusListener): void {
     this._listeners.add(listener);
   }

@@ -11,10 +11,15 @@ export interface FormField {
 
 type FieldSet = Set<FormField>;
 
-/** Lets its holder ask the one form it is attached to for a validation of all the form's fields. */
+/**
+ * Lets its holder ask the one form it is attached to for a validation of all the form's fields, and tells the
+ * holder when the user submits the form (the keyboard's Enter key in one of its fields).
+ */
 export class FormHandle {
   // Set by the form it is attached to (file-private).
   _fields: FieldSet | null = null;
+
+  constructor(readonly onSubmit?: () => void) {}
 
   /** Runs every field's validator, shows each message under its field, and tells whether all passed. */
   validate(): boolean {
@@ -42,12 +47,13 @@ export function Form({ handle, children }: FormProps) {
     };
   }, [handle, fields]);
   return (
-    // The form never submits: the Enter key must not reload the page.
+    // The form never submits to a server: the Enter key must not reload the page.
     <form
       class="form"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
+        handle.onSubmit?.();
       }}
     >
       <FormContext.Provider value={fields}>{children}</FormContext.Provider>

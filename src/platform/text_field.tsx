@@ -20,6 +20,13 @@ export interface TextFieldProps {
   focusHandle?: FocusHandle;
   /** Take the focus when first shown. */
   autofocus?: boolean;
+  /** What the on-screen keyboard's Enter key says it does. */
+  enterKeyHint?: 'go' | 'next' | 'done';
+  /**
+   * Called when the user presses Enter. Without it, Enter in a form submits the form, whatever fields the
+   * form holds.
+   */
+  onSubmitted?: () => void;
 }
 
 /** A one-line text field with its label above and its validation message below, in a form or alone. */
@@ -32,6 +39,8 @@ export function TextField({
   autovalidate = false,
   focusHandle,
   autofocus = false,
+  enterKeyHint,
+  onSubmitted,
 }: TextFieldProps) {
   const id = useId();
   const messageId = `${id}-message`;
@@ -74,6 +83,7 @@ export function TextField({
         class="text-field-input"
         type="text"
         inputMode={inputMode}
+        enterkeyhint={enterKeyHint}
         autoComplete="off"
         value={text}
         aria-invalid={message !== null}
@@ -82,6 +92,13 @@ export function TextField({
           const value = event.currentTarget.value;
           setText(value);
           onChange?.(value);
+        }}
+        onKeyDown={(event) => {
+          // Enter while an input method composes a word ends the word, nothing more.
+          if (event.key !== 'Enter' || event.isComposing) return;
+          event.preventDefault();
+          if (onSubmitted) onSubmitted();
+          else event.currentTarget.form?.requestSubmit();
         }}
       />
       {message !== null && (

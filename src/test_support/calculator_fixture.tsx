@@ -96,8 +96,17 @@ export function setText(input: HTMLElement, text: string): void {
   fireEvent.input(input, { target: { value: text } });
 }
 
-export function click(element: Element): void {
-  fireEvent.click(element);
+let _lastTap = 0;
+
+/**
+ * A tap, a second after the one before, as deliberate taps come: controls that take two taps in quick
+ * succession for one take each of these. `afterMs` makes the tap come that long after the one before.
+ */
+export function click(element: Element, afterMs = 1000): void {
+  _lastTap += afterMs;
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'timeStamp', { value: _lastTap });
+  fireEvent(element, event);
 }
 
 /** The raised button inside the element of a `data-key`. */

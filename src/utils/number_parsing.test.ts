@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseRealNumber, parseWholeNumber } from './number_parsing';
+import { isHeld, parseRealNumber, parseWholeNumber } from './number_parsing';
 
 describe('parseWholeNumber', () => {
   it.each([
@@ -11,30 +11,22 @@ describe('parseWholeNumber', () => {
     ['-0', 0],
     ['9007199254740991', Number.MAX_SAFE_INTEGER],
     ['-9007199254740991', -Number.MAX_SAFE_INTEGER],
+    // Digits beyond the safe range are a number too large to hold, not a text that does not read.
+    ['9007199254740992', Infinity],
+    ['9007199254740993', Infinity],
+    ['-9007199254740992', -Infinity],
+    ['99999999999999999999', Infinity],
+    ['9'.repeat(400), Infinity],
   ])('reads %j as %d', (text, expected) => {
     expect(Object.is(parseWholeNumber(text), expected)).toBe(true);
   });
 
-  it.each([
-    '',
-    ' ',
-    '-',
-    '+',
-    '1.5',
-    '1.',
-    '1e3',
-    '0x10',
-    '12a',
-    '1 2',
-    '--1',
-    'NaN',
-    'Infinity',
-    '9007199254740992',
-    '-9007199254740992',
-    '99999999999999999999',
-  ])('does not read %j', (text) => {
-    expect(parseWholeNumber(text)).toBeNull();
-  });
+  it.each(['', ' ', '-', '+', '1.5', '1.', '1e3', '0x10', '12a', '1 2', '--1', 'NaN', 'Infinity'])(
+    'does not read %j',
+    (text) => {
+      expect(parseWholeNumber(text)).toBeNull();
+    },
+  );
 });
 
 describe('parseRealNumber', () => {
@@ -48,11 +40,10 @@ describe('parseRealNumber', () => {
     ['+2.5e3', 2500],
     ['1E-2', 0.01],
     ['-3', -3],
-    ['NaN', NaN],
-    ['-NaN', NaN],
-    ['Infinity', Infinity],
-    ['+Infinity', Infinity],
-    ['-Infinity', -Infinity],
+    // Beyond the range of a double: too large to hold.
+    ['9'.repeat(400), Infinity],
+    ['-' + '9'.repeat(400), -Infinity],
+    ['1e309', Infinity],
   ])('reads %j as %d', (text, expected) => {
     expect(parseRealNumber(text)).toBe(expected);
   });
@@ -69,11 +60,30 @@ describe('parseRealNumber', () => {
     '0x10',
     '1,5',
     '1..2',
+    'NaN',
+    '-NaN',
+    'Infinity',
+    '+Infinity',
+    '-Infinity',
     'nan',
     'infinity',
     'Inf',
     '1 000',
   ])('does not read %j', (text) => {
     expect(parseRealNumber(text)).toBeNull();
+  });
+});
+
+describe('isHeld', () => {
+  it.each<[number | null, boolean]>([
+    [0, true],
+    [-5, true],
+    [Number.MAX_SAFE_INTEGER, true],
+    [1.5, true],
+    [null, false],
+    [Infinity, false],
+    [-Infinity, false],
+  ])('%d is held: %j', (value, held) => {
+    expect(isHeld(value)).toBe(held);
   });
 });

@@ -10,16 +10,20 @@ describe('Validators.reqMinMaxHelper', () => {
     ['12a', 'Invalid number'],
     ['0', 'Must be greater then 0'],
     ['-3', 'Must be greater then 0'],
-    ['-Infinity', 'Must be greater then 0'],
+    ['-' + '9'.repeat(400), 'Must be greater then 0'],
     ['1000', 'Must be less then 1000'],
     ['5000', 'Must be less then 1000'],
     ['1e3', 'Must be less then 1000'],
-    ['Infinity', 'Must be less then 1000'],
+    // Too large to hold is still a number, and beyond the bound.
+    ['9'.repeat(400), 'Must be less then 1000'],
+    ['1e309', 'Must be less then 1000'],
     ['999.5', null],
     ['0.01', null],
     [' 12 ', null],
-    ['NaN', null],
-    ['-NaN', null],
+    ['NaN', 'Invalid number'],
+    ['-NaN', 'Invalid number'],
+    ['Infinity', 'Invalid number'],
+    ['-Infinity', 'Invalid number'],
   ])('boost bounds 0.0..1000.0: %j gives %j', (value, message) => {
     expect(Validators.reqMinMaxHelper(0.0, 1000.0, value)).toBe(message);
   });
@@ -42,7 +46,10 @@ describe('Validators.reqMinMax', () => {
     ['1.5', null],
     ['1999999', null],
     ['2000000', 'Must be less then 2000000'],
+    ['9007199254740993', 'Must be less then 2000000'],
+    ['9'.repeat(400), 'Must be less then 2000000'],
     ['0', 'Must be greater then 0'],
+    ['NaN', 'Invalid number'],
   ])('target bounds 0..2000000: %j gives %j', (value, message) => {
     expect(Validators.reqMinMax(0, 2000000)(value)).toBe(message);
   });

@@ -19,7 +19,7 @@ export const Validators = {
     if (value == null || value === '') return 'Required';
     const number = parseRealNumber(value);
     if (number === null) return 'Invalid number';
-    // NaN fails both comparisons and so passes as valid.
+    // A number too large to hold is an infinity here, and so beyond the bound of its sign.
     if (number <= min) return `Must be greater then ${boundText(min)}`;
     if (number >= max) return `Must be less then ${boundText(max)}`;
     return null;

@@ -139,6 +139,35 @@ describe('MergeHellCalculatorStepper', () => {
     }
   });
 
+  type Control = 'CONTINUE' | 'BACK';
+  it.each<[string, 'Target' | 'Summary', string, Control[], number[]]>([
+    ['CONTINUE twice 100 ms apart', 'Target', 'Boosts', ['CONTINUE', 'CONTINUE'], [100]],
+    ['CONTINUE twice 299 ms apart', 'Target', 'Boosts', ['CONTINUE', 'CONTINUE'], [299]],
+    ['CONTINUE twice 300 ms apart', 'Target', 'Pacts', ['CONTINUE', 'CONTINUE'], [300]],
+    // The third tap comes 300 ms after the one that moved: deliberate, although 200 ms after the second.
+    [
+      'CONTINUE thrice, 100 then 200 ms apart',
+      'Target',
+      'Pacts',
+      ['CONTINUE', 'CONTINUE', 'CONTINUE'],
+      [100, 200],
+    ],
+    ['BACK twice 100 ms apart', 'Summary', 'Pacts', ['BACK', 'BACK'], [100]],
+    ['BACK, then CONTINUE 100 ms later', 'Summary', 'Pacts', ['BACK', 'CONTINUE'], [100]],
+  ])('%s from %s moves to %s', (_case, start, expected, controls, gapsMs) => {
+    // A stored boost lets CONTINUE pass Boosts at once, where a second tap lands.
+    void fixture.repository.setMergingSpeedBoost(15);
+    actions = fixture.makeActions();
+    cleanup();
+    renderInNavigator(() => <MergeHellCalculatorStepper actions={actions} />);
+    click(keyedButton('predefinedButton441k'));
+    if (start === 'Summary') walkTo('Summary');
+    controls.forEach((control, index) => {
+      click(control === 'BACK' ? button('BACK') : keyedButton('continueButton'), gapsMs[index - 1]);
+    });
+    expect(currentTitle()).toBe(expected);
+  });
+
   it('no step calculates without a target: the refused wizard never builds Boosts', () => {
     next();
     expect(fixture.count(MetricsType.MERGE_HELL_CALCULATOR_STEP2_VIEW_OPENED)).toBe(0);

@@ -3,6 +3,7 @@ import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calcula
 import { FlatButton, RaisedButton } from '../../platform/buttons';
 import { FormHandle } from '../../platform/form';
 import { Stepper, StepState, type ControlsDetails, type Step } from '../../platform/stepper';
+import { DoubleTapFilter } from '../../platform/taps';
 import { SettingType } from '../../repository/settings_repository';
 import { UiFactory } from '../common/common_ui_factories';
 import { zorvtCard } from '../common/zorvt_card';
@@ -26,8 +27,17 @@ export class MergeHellCalculatorStepper extends Component<
   { actions: MergeHellCalculatorActions },
   StepperState
 > {
-  /** The forms of the Target and Boosts steps, kept for the stepper's whole life. */
-  readonly formKeys: readonly [FormHandle, FormHandle] = [new FormHandle(), new FormHandle()];
+  /** The forms of the Target and Boosts steps, kept for the stepper's whole life; Enter in them continues. */
+  readonly formKeys: readonly [FormHandle, FormHandle] = [
+    new FormHandle(() => {
+      this._next();
+    }),
+    new FormHandle(() => {
+      this._next();
+    }),
+  ];
+  /** CONTINUE and BACK share it: a double tap on either moves one step, not two. */
+  private readonly _taps = new DoubleTapFilter();
   steps: Step[] = [];
   override state: StepperState = { currentStep: 0 };
 
@@ -82,16 +92,23 @@ export class MergeHellCalculatorStepper extends Component<
   _controlsBuilder = ({ onStepContinue, onStepCancel }: ControlsDetails): ComponentChild =>
     zorvtCard(<div class="mhc-controls">{this._controlButtons(onStepCancel, onStepContinue)}</div>);
 
+  /** The handler of a control button, for a press that is not the second tap of a double tap. */
+  private _onPress(handler: Handler): (event: MouseEvent) => void {
+    return (event) => {
+      if (this._taps.accept(event.timeStamp)) handler?.();
+    };
+  }
+
   _controlButtons(onCancel: Handler, onContinue: Handler): ComponentChild[] {
     const buttons: ComponentChild[] = [
-      <FlatButton key="back" onClick={onCancel}>
+      <FlatButton key="back" onClick={this._onPress(onCancel)}>
         BACK
       </FlatButton>,
     ];
     if (this.currentStep !== this.steps.length - 1) {
       buttons.push(
         <span key="continueButton" data-key="continueButton">
-          <RaisedButton onClick={onContinue}>CONTINUE</RaisedButton>
+          <RaisedButton onClick={this._onPress(onContinue)}>CONTINUE</RaisedButton>
         </span>,
       );
     } else {

@@ -125,6 +125,14 @@ describe('MHCStep1View', () => {
     ['1999999', 'passes', 1999999, null],
     ['0', 'is refused', 0, 'Must be greater then 0'],
     ['12a', 'is refused and changes nothing', 500, 'Invalid number'],
+    ['NaN', 'is refused and changes nothing', 500, 'Invalid number'],
+    [
+      '9007199254740993',
+      'is too large to hold: refused, and changes nothing',
+      500,
+      'Must be less then 2000000',
+    ],
+    ['9'.repeat(400), 'is too large to hold: refused, and changes nothing', 500, 'Must be less then 2000000'],
     ['', 'records nothing, keeps the target and is refused', 500, 'Required'],
   ])('after 500, the text "%s" %s', (text, _how, target, message) => {
     const field = chooseCustom();
@@ -146,10 +154,19 @@ describe('MHCStep1View', () => {
     expect(validate()).toBe(true);
   });
 
-  it('refuses a valid custom text that sets no target, such as "1.5" alone', () => {
-    setText(chooseCustom(), '1.5');
+  it.each([
+    ['', 'Required'],
+    ['12a', 'Invalid number'],
+    ['NaN', 'Invalid number'],
+    ['1.5', 'Choose or type a target'],
+    ['9007199254740993', 'Must be less then 2000000'],
+    ['9'.repeat(400), 'Must be less then 2000000'],
+  ])('with no target set, the custom text %j is refused with the one message %j', (text, message) => {
+    setText(chooseCustom(), text);
     expect(validate()).toBe(false);
-    expect(screen.getByText('Choose or type a target')).toBeTruthy();
+    const messages = [...document.querySelectorAll('.text-field-message, .mhc-form-message')];
+    expect(messages.map((element) => element.textContent)).toEqual([message]);
+    expect(actions.model.targetPoints).toBeNull();
   });
 });
 

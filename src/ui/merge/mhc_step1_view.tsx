@@ -2,11 +2,11 @@ import { useMemo, useReducer, useState } from 'preact/hooks';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
 import { MetricsType } from '../../domain/metrics/metrics';
 import { RaisedButton } from '../../platform/buttons';
-import { Form, useFormField, type FormHandle } from '../../platform/form';
+import { Form, useFormField, type FieldValidator, type FormHandle } from '../../platform/form';
 import { Radio } from '../../platform/radio';
 import { TextField } from '../../platform/text_field';
 import { enumeration, type EnumValue } from '../../utils/enumeration';
-import { parseWholeNumber } from '../../utils/number_parsing';
+import { isHeld, parseWholeNumber } from '../../utils/number_parsing';
 import { Validators } from '../../utils/validators';
 import { zorvtCard } from '../common/zorvt_card';
 import './merge_hell_calculator.css';
@@ -22,7 +22,7 @@ const PREDEFINED_TARGETS: readonly (readonly [label: string, points: number])[] 
   ['882k', 882000],
 ];
 
-const CUSTOM_TARGET_VALIDATOR = Validators.reqMinMax(0, 2000000);
+const CUSTOM_TARGET_BOUNDS = Validators.reqMinMax(0, 2000000);
 
 const MISSING_TARGET_MESSAGE = 'Choose or type a target';
 
@@ -32,8 +32,8 @@ export interface MHCStep1ViewProps {
 }
 
 /**
- * Refuses the step while no target is set, whichever mode is shown: every later step computes from the
- * target, and a valid custom text such as "1.5" still sets none.
+ * Refuses the predefined mode's step while no target is set, since every later step computes from the
+ * target. That mode has no field to show the message under; the custom field says it itself.
  */
 function _TargetRequired({ actions }: { actions: MergeHellCalculatorActions }) {
   const [refused, setRefused] = useState(false);
@@ -87,6 +87,7 @@ export function MHCStep1View({ actions, formKey }: MHCStep1ViewProps) {
       {PREDEFINED_TARGETS.map(([label, points]) => (
         <div key={label} class="mhc-predefined-target" data-key={`predefinedButton${label}`}>
           <RaisedButton
+            pressed={actions.model.targetPoints === points}
             color={actions.model.targetPoints === points ? 'var(--color-accent-text)' : undefined}
             onClick={() => {
               actions.putMetrics(
@@ -107,14 +108,19 @@ export function MHCStep1View({ actions, formKey }: MHCStep1ViewProps) {
     </div>
   );
 
+  // One message for one problem: a text that sets no target is refused under the field itself.
+  const customTargetValidator: FieldValidator = (text) =>
+    CUSTOM_TARGET_BOUNDS(text) ?? (actions.model.targetPoints === null ? MISSING_TARGET_MESSAGE : null);
+
   const _customTargetBox = () =>
     zorvtCard(
       <TextField
         label="Target points"
         initialText={actions.model.targetPoints === null ? '' : String(actions.model.targetPoints)}
         inputMode="numeric"
+        enterKeyHint="go"
         autofocus
-        validator={targetType === TargetType.CUSTOM ? CUSTOM_TARGET_VALIDATOR : undefined}
+        validator={targetType === TargetType.CUSTOM ? customTargetValidator : undefined}
         onChange={(text) => {
           if (text === '') return;
           actions.putMetrics(
@@ -125,7 +131,7 @@ export function MHCStep1View({ actions, formKey }: MHCStep1ViewProps) {
             ]),
           );
           const points = parseWholeNumber(text);
-          if (points !== null) actions.setTargetPoints(points);
+          if (isHeld(points)) actions.setTargetPoints(points);
         }}
       />,
     );
@@ -140,8 +146,14 @@ export function MHCStep1View({ actions, formKey }: MHCStep1ViewProps) {
       )}
       {zorvtCard(
         <>
-          {targetType === TargetType.PREDEFINED ? _predefinedTargetsBox() : _customTargetBox()}
-          <_TargetRequired actions={actions} />
+          {targetType === TargetType.PREDEFINED ? (
+            <>
+              {_predefinedTargetsBox()}
+              <_TargetRequired actions={actions} />
+            </>
+          ) : (
+            _customTargetBox()
+          )}
         </>,
       )}
     </Form>

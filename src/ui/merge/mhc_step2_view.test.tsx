@@ -64,9 +64,13 @@ describe('MHCStep2View', () => {
     ['-3', 'Must be greater then 0', -3],
     ['999.5', null, 999.5],
     ['0.01', null, 0.01],
-    ['NaN', null, NaN],
-    ['Infinity', 'Must be less then 1000', Infinity],
-    ['-Infinity', 'Must be greater then 0', -Infinity],
+    // The words are no numbers; digits beyond a double are a number too large to hold. None is stored.
+    ['NaN', 'Invalid number', 12],
+    ['Infinity', 'Invalid number', 12],
+    ['-Infinity', 'Invalid number', 12],
+    ['9'.repeat(400), 'Must be less then 1000', 12],
+    ['-' + '9'.repeat(400), 'Must be greater then 0', 12],
+    ['1e400', 'Must be less then 1000', 12],
   ])('after "12", the text "%s" shows %j and leaves %d stored', (text, expected, stored) => {
     const actions = show();
     setText(boostField(), '12');

@@ -4,7 +4,7 @@ import { MetricsType } from '../../domain/metrics/metrics';
 import { DropDown, type DropDownItem } from '../../platform/drop_down';
 import { Form, type FormHandle } from '../../platform/form';
 import { TextField } from '../../platform/text_field';
-import { parseRealNumber } from '../../utils/number_parsing';
+import { isHeld, parseRealNumber } from '../../utils/number_parsing';
 import { realText } from '../../utils/real';
 import { Validators } from '../../utils/validators';
 import { zorvtCard } from '../common/zorvt_card';
@@ -34,15 +34,16 @@ export function MHCStep2View({ actions, formKey }: MHCStep2ViewProps) {
       label="Merging Speed Boost (Pacts)"
       initialText={mergingSpeedBoost === null ? '' : realText(mergingSpeedBoost)}
       inputMode="decimal"
+      enterKeyHint="go"
       validator={SPEED_BOOST_VALIDATOR}
       autovalidate
       onChange={(text) => {
         if (text === '') {
           actions.setMergingSpeedBoost(null);
         } else {
-          // Out of bounds is stored all the same; only an unreadable text changes nothing.
+          // Out of bounds is stored all the same; an unreadable text, or one too large to hold, changes nothing.
           const boost = parseRealNumber(text);
-          if (boost !== null) actions.setMergingSpeedBoost(boost);
+          if (isHeld(boost)) actions.setMergingSpeedBoost(boost);
         }
         rebuild(undefined);
       }}

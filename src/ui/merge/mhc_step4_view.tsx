@@ -1,4 +1,6 @@
 import type { ComponentChildren } from 'preact';
+import enoughIcon from '@material-design-icons/svg/filled/check_circle.svg?raw';
+import notEnoughIcon from '@material-design-icons/svg/filled/cancel.svg?raw';
 import { PACT_INDEXES } from '../../calc/merge_hell/pacts';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
 import { MetricsType } from '../../domain/metrics/metrics';
@@ -37,14 +39,36 @@ function _cardText(text: string) {
   return <div class="mhc-body">{text}</div>;
 }
 
-function _cardTextWithColoredValue(label: string, value: string | number, style: TextStyle, color?: string) {
+function _cardTextWithColoredValue(
+  label: string,
+  value: string | number,
+  style: TextStyle,
+  color?: string,
+  cue?: ComponentChildren,
+) {
   return (
     <div class="mhc-body mhc-fill">
       {label}
       <span class={style === 'accent' ? 'mhc-accent' : undefined} style={color ? { color } : undefined}>
         {value}
       </span>
+      {cue}
     </div>
+  );
+}
+
+/** Says what the status colour says, for whoever cannot tell the colours apart. */
+function _statusCue(status: STATUS_TYPE, color: string) {
+  const covered = status === STATUS_TYPE.SUCCESS;
+  return (
+    <span
+      class="mhc-status-cue"
+      role="img"
+      aria-label={covered ? 'enough' : 'not enough'}
+      style={{ color }}
+      // The icon is markup shipped with the app, not user text.
+      dangerouslySetInnerHTML={{ __html: covered ? enoughIcon : notEnoughIcon }}
+    />
   );
 }
 
@@ -88,6 +112,7 @@ export function MHCStep4View({ actions }: { actions: MergeHellCalculatorActions 
     const mergeTime = actions.getMergeDuration() ?? Duration.zero;
     const speedUpsTime = actions.getMergeSpeedUpsDuration();
     const status = speedUpsTime.compareTo(mergeTime) >= 0 ? STATUS_TYPE.SUCCESS : STATUS_TYPE.FAILED;
+    const statusColor = cssColor(STATUS_COLORS[status]);
     return _card(
       <>
         {_cardHeader('Time')}
@@ -99,7 +124,8 @@ export function MHCStep4View({ actions }: { actions: MergeHellCalculatorActions 
             'Speed ups: ',
             DateUtils.toText(speedUpsTime),
             'body',
-            cssColor(STATUS_COLORS[status]),
+            statusColor,
+            _statusCue(status, statusColor),
           )}
         </div>
       </>,

@@ -14,15 +14,17 @@ export function PactSlider({ actions, pactIndex, onChange }: PactSliderProps) {
   const name = `Pact ${pactIndex + 1}`;
   return (
     <div class="pact-slider">
-      <Switch
-        checked={actions.getPactEnabled(pactIndex) ?? true}
-        label={name}
-        onChange={(enabled) => {
-          actions.setPactEnabled(pactIndex, enabled);
-          onChange();
-        }}
-      />
-      <span>{name}</span>
+      <label class="pact-slider-label">
+        <Switch
+          checked={actions.getPactEnabled(pactIndex) ?? true}
+          label={name}
+          onChange={(enabled) => {
+            actions.setPactEnabled(pactIndex, enabled);
+            onChange();
+          }}
+        />
+        <span>{name}</span>
+      </label>
       <span class="pact-slider-count">{actions.getPactCount(pactIndex) ?? 0}</span>
     </div>
   );

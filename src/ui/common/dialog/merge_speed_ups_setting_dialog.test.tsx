@@ -97,6 +97,47 @@ describe('MergeSpeedUpsSettingsDialog', () => {
     expect(fixture.repository.getMergingSpeedUps().get(MergingSpeedUp.sp3h)).toBe(count);
   });
 
+  it.each([
+    ['9007199254740992', 'Too high value'],
+    ['9007199254740993', 'Too high value'],
+    ['9'.repeat(400), 'Too high value'],
+    ['-9007199254740993', 'Must be positive'],
+  ])('the count %s, too large to hold, shows %j and Save keeps the dialog open on it', (text, message) => {
+    fixture.saveSpeedUps({ sp3h: 3 });
+    showButton();
+    const dialog = open();
+    setText(field('8h'), '5');
+    setText(field('3h'), text);
+    expect(messageOf('3h')).toBe(message);
+    click(button('Save'));
+    expect(dialog.open).toBe(true);
+    expect(document.activeElement).toBe(field('3h'));
+    expect(stored()[3]).toBe(3);
+    expect(refresh).not.toHaveBeenCalled();
+    // Once the text can be held again, Save stores it with the rest.
+    setText(field('3h'), '12');
+    click(button('Save'));
+    expect(dialog.open).toBe(false);
+    expect(stored()).toEqual([0, 0, 0, 12, 5, 0, 0, 0, 0]);
+  });
+
+  it('Enter moves to the next field, and on the last one puts the keyboard away', () => {
+    showButton();
+    open();
+    expect(LABELS.map((label) => field(label).getAttribute('enterkeyhint'))).toEqual([
+      ...Array<string>(8).fill('next'),
+      'done',
+    ]);
+    field('1m').focus();
+    for (const label of LABELS.slice(1)) {
+      fireEvent.keyDown(document.activeElement as Element, { key: 'Enter' });
+      expect(document.activeElement).toBe(field(label));
+    }
+    fireEvent.keyDown(field('7d'), { key: 'Enter' });
+    expect(document.activeElement).not.toBe(field('7d'));
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(false);
+  });
+
   it('Save stores the edited count with the others unchanged, refreshes, closes and shows the theme colours', async () => {
     fixture.saveSpeedUps({ sp1m: 4, sp7d: 2 });
     fixture.now = new Date(fixture.now.getTime() + 30 * DAY_MS);

@@ -11,14 +11,17 @@ import {
   type SpeedUpsMap,
 } from '../../../repository/merging_speed_up';
 import { EnsureVisibleWhenFocused } from '../../../utils/helper';
-import { parseWholeNumber } from '../../../utils/number_parsing';
+import { isHeld, parseWholeNumber } from '../../../utils/number_parsing';
 import './merge_speed_ups_setting_dialog.css';
 
 const TITLE = 'Merging Speed Ups';
 const MAX_COUNT = 1000000;
 const SCROLL_MS = 100;
 
-/** The messages only inform: Save stores the counts whatever they say. */
+/**
+ * The messages only inform: Save stores the counts whatever they say, but for a count too large to hold,
+ * which Save refuses.
+ */
 const _countMessage: FieldValidator = (text) => {
   if (text == null || text === '') return 'Required';
   const count = parseWholeNumber(text);
@@ -54,9 +57,13 @@ function _Content({ speedUps, onSave, close }: _ContentProps) {
   const [state] = useState(() => new _ContentState());
   // The dialog's own copy: nothing stored changes before Save.
   const [counts] = useState(() => new Map(speedUps));
+  // The items whose text is a count too large to hold: storing the last count read would change it unseen.
+  const [unheld] = useState(() => new Set<MergingSpeedUp>());
+  const focusOf = (item: MergingSpeedUp) => state.focusHandles.get(item) as FocusHandle;
 
-  const _inputField = (label: string, item: MergingSpeedUp) => {
-    const focusHandle = state.focusHandles.get(item) as FocusHandle;
+  const _inputField = (label: string, item: MergingSpeedUp, index: number) => {
+    const focusHandle = focusOf(item);
+    const next = MergingSpeedUp.values[index + 1];
     return (
       <EnsureVisibleWhenFocused key={item} focusHandle={focusHandle} curve={ease} duration={SCROLL_MS}>
         <TextField
@@ -66,10 +73,18 @@ function _Content({ speedUps, onSave, close }: _ContentProps) {
           focusHandle={focusHandle}
           validator={_countMessage}
           autovalidate
+          enterKeyHint={next ? 'next' : 'done'}
+          onSubmitted={() => {
+            // Enter on the last field puts the keyboard away.
+            if (next) focusOf(next).requestFocus();
+            else focusHandle.unfocus();
+          }}
           onChange={(text) => {
             // An unreadable text keeps the last count that did read.
             const count = parseWholeNumber(text);
-            if (count !== null) counts.set(item, count);
+            if (isHeld(count)) counts.set(item, count);
+            if (count === null || isHeld(count)) unheld.delete(item);
+            else unheld.add(item);
           }}
         />
       </EnsureVisibleWhenFocused>
@@ -78,7 +93,9 @@ function _Content({ speedUps, onSave, close }: _ContentProps) {
 
   const _body = () => (
     <div class="speed-ups-dialog-body">
-      {MergingSpeedUp.values.map((item) => _inputField(MERGING_SPEED_UP_FACTS[item].label, item))}
+      {MergingSpeedUp.values.map((item, index) =>
+        _inputField(MERGING_SPEED_UP_FACTS[item].label, item, index),
+      )}
     </div>
   );
 
@@ -86,6 +103,12 @@ function _Content({ speedUps, onSave, close }: _ContentProps) {
     <div class="speed-ups-dialog-actions">
       <RaisedButton
         onClick={() => {
+          // The message is already under the field; the focus takes the player to it.
+          const refused = MergingSpeedUp.values.find((item) => unheld.has(item));
+          if (refused) {
+            focusOf(refused).requestFocus();
+            return;
+          }
           onSave(counts);
           close();
         }}
