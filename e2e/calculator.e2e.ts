@@ -2,10 +2,16 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { dataLayer, interceptOutside } from './support/analytics_intercept';
 import { firebaseAppPort } from './support/build_output';
+import {
+  BOOST,
+  continueButton,
+  currentStep,
+  openCalculator,
+  switchOf,
+  walkToSummary,
+} from './support/calculator';
 import { watchForFaults } from './support/faults';
 
-const calculatorTile = '[data-key="indexMenu_mergeHellCalculatorButton"]';
-const BOOST = 'Merging Speed Boost (Pacts)';
 const ACCENT = 'rgb(33, 150, 243)';
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(255, 82, 82)';
@@ -40,34 +46,8 @@ async function expectNoAxeViolations(page: Page): Promise<void> {
   expect((await contrast.analyze()).violations).toEqual([]);
 }
 
-const continueButton = (page: Page) => page.locator('[data-key="continueButton"] button');
-const currentStep = (page: Page) => page.locator('[aria-current="step"] .stepper-title');
-const switchOf = (page: Page, name: string) => page.getByRole('switch', { name });
 const valueAfter = (page: Page, label: string): Locator =>
   page.locator('.mhc-body', { hasText: label }).locator('span');
-
-async function openCalculator(page: Page): Promise<void> {
-  await page.locator(calculatorTile).click();
-  await expect(currentStep(page)).toHaveText('Target');
-}
-
-/** The typical use up to Summary: 441k, the boost 15, Pact 4 switched off. */
-async function walkToSummary(page: Page, shoot = false): Promise<void> {
-  await page.locator('[data-key="predefinedButton441k"] button').click();
-  if (shoot) await page.screenshot({ path: '/tmp/mhc-e2e-target.png' });
-  await continueButton(page).click();
-  await expect(currentStep(page)).toHaveText('Boosts');
-  await page.getByLabel(BOOST).fill('15');
-  if (shoot) await page.screenshot({ path: '/tmp/mhc-e2e-boosts.png' });
-  await continueButton(page).click();
-  await expect(currentStep(page)).toHaveText('Pacts');
-  await expect(page.locator('.pact-slider-count')).toHaveText(['0', '0', '0', '49']);
-  await switchOf(page, 'Pact 4').click();
-  await expect(page.locator('.pact-slider-count')).toHaveText(['2', '1', '91', '0']);
-  if (shoot) await page.screenshot({ path: '/tmp/mhc-e2e-pacts.png' });
-  await continueButton(page).click();
-  await expect(currentStep(page)).toHaveText('Summary');
-}
 
 async function openSpeedUps(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Setup Speed Ups' }).click();
