@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   BOOST,
@@ -9,6 +10,7 @@ import {
   walkToSummary,
 } from './support/calculator';
 import { watchForFaults } from './support/faults';
+import { untilServiceWorkerControls } from './support/service_worker';
 
 const ACCENT = 'rgb(33, 150, 243)';
 const PLAN_TEXT =
@@ -72,6 +74,14 @@ async function withStandIns(page: Page, ...scripts: (keyof typeof STAND_INS)[]):
   for (const script of scripts) await page.addInitScript({ content: STAND_INS[script] });
 }
 
+/** The typical use up to the Summary, with these stand-ins in place. */
+async function summaryWith(page: Page, ...scripts: (keyof typeof STAND_INS)[]): Promise<void> {
+  await withStandIns(page, ...scripts);
+  await page.goto('/');
+  await openCalculator(page);
+  await walkToSummary(page);
+}
+
 async function expectTargetStepWithoutTarget(page: Page): Promise<void> {
   await expect(currentStep(page)).toHaveText('Target');
   await expect(page.getByRole('radio', { name: 'Predefined targets' })).toBeChecked();
@@ -81,24 +91,21 @@ async function expectTargetStepWithoutTarget(page: Page): Promise<void> {
   await expect(page.getByRole('alert')).toHaveCount(0);
 }
 
+let faults: string[];
+
+test.beforeEach(({ page }) => {
+  faults = watchForFaults(page);
+});
+
+test.afterEach(() => {
+  expect(faults).toEqual([]);
+});
+
 test.describe('Share plan', () => {
-  let faults: string[];
-
-  test.beforeEach(({ page }) => {
-    faults = watchForFaults(page);
-  });
-
-  test.afterEach(() => {
-    expect(faults).toEqual([]);
-  });
-
   test('the share sheet gets the plan and its link; closing it without a choice changes nothing', async ({
     page,
   }) => {
-    await withStandIns(page, 'shareSheet', 'clipboard');
-    await page.goto('/');
-    await openCalculator(page);
-    await walkToSummary(page);
+    await summaryWith(page, 'shareSheet', 'clipboard');
     await shareButton(page).click();
     const link = new URL('/merge-hell-calculator?target=441000', page.url()).href;
     await expect.poll(async () => (await received(page)).shared).toEqual([{ text: PLAN_TEXT, url: link }]);
@@ -115,10 +122,7 @@ test.describe('Share plan', () => {
   test('without a share sheet the plan and its link are copied, and "Plan copied" shows for a while', async ({
     page,
   }) => {
-    await withStandIns(page, 'noShareSheet', 'clipboard');
-    await page.goto('/');
-    await openCalculator(page);
-    await walkToSummary(page);
+    await summaryWith(page, 'noShareSheet', 'clipboard');
     await shareButton(page).click();
     const link = new URL('/merge-hell-calculator?target=441000', page.url()).href;
     await expect.poll(async () => (await received(page)).copied).toEqual([`${PLAN_TEXT}\n${link}`]);
@@ -128,10 +132,7 @@ test.describe('Share plan', () => {
   });
 
   test('with neither, the plan and its link show selected in a dialog', async ({ page }) => {
-    await withStandIns(page, 'noShareSheet', 'clipboard');
-    await page.goto('/');
-    await openCalculator(page);
-    await walkToSummary(page);
+    await summaryWith(page, 'noShareSheet', 'clipboard');
     await setFlag(page, 'refuseCopy');
     await shareButton(page).click();
     const dialog = page.getByRole('dialog', { name: 'Copy the plan' });
@@ -148,6 +149,7 @@ test.describe('Share plan', () => {
     ).toEqual([0, true]);
     await expect(page.getByRole('status')).toHaveText('');
     await page.screenshot({ path: '/tmp/mhc-e2e-plan-by-hand.png' });
+    expect((await new AxeBuilder({ page }).include('dialog').analyze()).violations).toEqual([]);
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toBeHidden();
     await expect(currentStep(page)).toHaveText('Summary');
@@ -155,16 +157,6 @@ test.describe('Share plan', () => {
 });
 
 test.describe('a plan link', () => {
-  let faults: string[];
-
-  test.beforeEach(({ page }) => {
-    faults = watchForFaults(page);
-  });
-
-  test.afterEach(() => {
-    expect(faults).toEqual([]);
-  });
-
   test('to a predefined target opens the Target step with that button pressed; back leads to the index', async ({
     page,
   }) => {
@@ -226,14 +218,7 @@ test.describe('a plan link', () => {
   test('opens offline once the app is installed, and the plan is still shared', async ({ page, context }) => {
     await withStandIns(page, 'noShareSheet', 'clipboard');
     await page.goto('/');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => {
-          navigator.serviceWorker.addEventListener('controllerchange', resolve);
-        });
-      }
-    });
+    await untilServiceWorkerControls(page);
     await context.setOffline(true);
     await page.goto('/merge-hell-calculator?target=441000');
     await expect(predefinedButton(page, '441k')).toHaveCSS('background-color', ACCENT);
