@@ -58,9 +58,9 @@ function _TargetRequired({ actions }: { actions: MergeHellCalculatorActions }) {
 }
 
 /**
- * The mode the step opens in. A page opened at a plan link chooses the link's target, if the custom field
- * would take it, as a press of its predefined button would, or typed in the custom field; nothing else opens
- * the step in the custom mode.
+ * The mode the step opens in: the predefined mode, with the target as it is, except in a page opened at a
+ * plan link whose target the custom field would take. That target is then chosen, as a press of its
+ * predefined button leaves it, or typed in the custom field when it is none of them.
  */
 function _openingTargetType(actions: MergeHellCalculatorActions): TargetType {
   const text = takeOpeningTargetText();
