@@ -6,6 +6,7 @@ import { dataLayer, interceptOutside } from './support/analytics_intercept';
 import { firebaseAppOutDir, firebaseAppPort } from './support/build_output';
 import { watchForFaults, watchForPolicyViolations } from './support/faults';
 import { directives, metaPolicyOf } from './support/policy';
+import { untilServiceWorkerControls } from './support/service_worker';
 
 const calculatorTile = '[data-key="indexMenu_mergeHellCalculatorButton"]';
 
@@ -108,14 +109,7 @@ test.describe('app shell', () => {
   test('starts and opens the calculator without network after a first visit', async ({ page, context }) => {
     await page.goto('/');
     await expectIndex(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => {
-          navigator.serviceWorker.addEventListener('controllerchange', resolve);
-        });
-      }
-    });
+    await untilServiceWorkerControls(page);
     await context.setOffline(true);
     await page.reload();
     await expectIndex(page);

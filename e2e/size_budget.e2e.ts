@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { startupAssets } from './support/build_output';
 
-const BUDGET_BYTES = 20 * 1024;
+const BUDGET_BYTES = 16 * 1024;
 
-test('the JS and CSS of the index screen fit in 20 KB gzipped', () => {
+test('the JS and CSS of the index screen fit in 16 KB gzipped', () => {
   const assets = startupAssets('dist');
   expect(assets.filter((asset) => asset.endsWith('.js')).length).toBeGreaterThan(0);
   expect(assets.filter((asset) => asset.endsWith('.css')).length).toBeGreaterThan(0);

@@ -18,8 +18,8 @@ export interface BoxDirectoryHandle {
 /** The changes of one put, on their way to the host. */
 interface Sending {
   readonly changes: readonly WireEntry[];
-  resolve(failure: PutFailure | null): void;
-  reject(error: unknown): void;
+  readonly resolve: (failure: PutFailure | null) => void;
+  readonly reject: (error: unknown) => void;
 }
 
 export class BoxClient {
@@ -83,7 +83,10 @@ export class BoxClient {
     const number = ++this.changes;
     for (const [key, present, value] of changes) this.apply(key, present, value, number);
     return new Promise<PutFailure | null>((resolve, reject) => {
-      if (this.sending.length === 0) queueMicrotask(() => this.send());
+      if (this.sending.length === 0)
+        queueMicrotask(() => {
+          this.send();
+        });
       this.sending.push({ changes: wire, resolve, reject });
     }).then((failure) => {
       // A key that a later change has taken since keeps that change's value, whatever became of this one.
@@ -108,12 +111,12 @@ export class BoxClient {
       )
       .then(
         (answers) => {
-          sending.forEach(({ resolve }, i) => {
-            resolve(answers[i] ?? null);
+          sending.forEach((put, i) => {
+            put.resolve(answers[i] ?? null);
           });
         },
         (error: unknown) => {
-          for (const { reject } of sending) reject(error);
+          for (const put of sending) put.reject(error);
         },
       );
   }

@@ -9,6 +9,7 @@ import { enumeration, type EnumValue } from '../../utils/enumeration';
 import { isHeld, parseWholeNumber } from '../../utils/number_parsing';
 import { Validators } from '../../utils/validators';
 import { zorvtCard } from '../common/zorvt_card';
+import { takeOpeningTargetText } from './mhc_plan_link';
 import './merge_hell_calculator.css';
 
 export const TargetType = enumeration('TargetType', ['PREDEFINED', 'CUSTOM']);
@@ -56,9 +57,24 @@ function _TargetRequired({ actions }: { actions: MergeHellCalculatorActions }) {
   );
 }
 
+/**
+ * The mode the step opens in: the predefined mode, with the target as it is, except in a page opened at a
+ * plan link whose target the custom field would take. That target is then chosen, as a press of its
+ * predefined button leaves it, or typed in the custom field when it is none of them.
+ */
+function _openingTargetType(actions: MergeHellCalculatorActions): TargetType {
+  const text = takeOpeningTargetText();
+  const points = text === null || CUSTOM_TARGET_BOUNDS(text) !== null ? null : parseWholeNumber(text);
+  if (points === null) return TargetType.PREDEFINED;
+  actions.setTargetPoints(points);
+  return PREDEFINED_TARGETS.some(([, predefined]) => predefined === points)
+    ? TargetType.PREDEFINED
+    : TargetType.CUSTOM;
+}
+
 /** The Target step: a predefined target or a typed one, into the record's target points. */
 export function MHCStep1View({ actions, formKey }: MHCStep1ViewProps) {
-  const [targetType, setTargetType] = useState<TargetType>(TargetType.PREDEFINED);
+  const [targetType, setTargetType] = useState<TargetType>(() => _openingTargetType(actions));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   actions.putBuildMetrics(MetricsType.MERGE_HELL_CALCULATOR_STEP1_VIEW_OPENED);
 

@@ -10,6 +10,7 @@ import { Duration } from '../../utils/duration';
 import { cssColor, STATUS_COLORS, STATUS_TYPE } from '../common/colors';
 import { formatKMB } from '../common/formatters';
 import { zorvtCard } from '../common/zorvt_card';
+import { SharePlanCard } from './mhc_share_plan';
 
 /** Text styles of the theme: plain values, and values that stand out in the accent colour. */
 type TextStyle = 'body' | 'accent';
@@ -156,6 +157,7 @@ export function MHCStep4View({ actions }: { actions: MergeHellCalculatorActions 
         {_pointsCard()}
         {_timeCard()}
         {_resourcesCard()}
+        <SharePlanCard actions={actions} />
       </div>
     );
   };

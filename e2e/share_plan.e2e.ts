@@ -1,0 +1,232 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  BOOST,
+  calculatorTile,
+  continueButton,
+  currentStep,
+  openCalculator,
+  press,
+  switchOf,
+  walkToSummary,
+} from './support/calculator';
+import { watchForFaults } from './support/faults';
+import { untilServiceWorkerControls } from './support/service_worker';
+
+const ACCENT = 'rgb(33, 150, 243)';
+const PLAN_TEXT =
+  'Merge Hell plan for 441K points: Pact 1 ×2, Pact 2 ×1, Pact 3 ×91 → 442K points in 19d 5h. ' +
+  'Resources: 4.59M food, stone, wood, ore and anima each, 460K gold.';
+
+/**
+ * Stand-ins for the platform's share sheet and clipboard, set before the app starts. The share sheet keeps
+ * what it was given and closes without a choice while `window.cancelShare` is set; the clipboard keeps what
+ * was written, or refuses it while `window.refuseCopy` is set.
+ */
+const STAND_INS = {
+  shareSheet: `
+    window.shared = [];
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data) => {
+        if (window.cancelShare) throw new DOMException('Share canceled', 'AbortError');
+        window.shared.push(data);
+      },
+    });
+  `,
+  noShareSheet: `
+    delete Navigator.prototype.share;
+    delete Navigator.prototype.canShare;
+  `,
+  clipboard: `
+    window.copied = [];
+    const clipboard = {
+      writeText: async (text) => {
+        if (window.refuseCopy) throw new DOMException('Write permission denied.', 'NotAllowedError');
+        window.copied.push(text);
+      },
+    };
+    Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => clipboard });
+  `,
+};
+
+interface Received {
+  shared?: ShareData[];
+  copied: string[];
+}
+
+const received = (page: Page): Promise<Received> =>
+  page.evaluate(() => {
+    const held = window as unknown as Received;
+    return { shared: held.shared, copied: held.copied };
+  });
+
+const setFlag = (page: Page, name: 'cancelShare' | 'refuseCopy') =>
+  page.evaluate((flag) => {
+    (window as unknown as Record<string, boolean>)[flag] = true;
+  }, name);
+
+const shareButton = (page: Page) => page.getByRole('button', { name: 'Share plan' });
+const predefinedButton = (page: Page, label: string) =>
+  page.locator(`[data-key="predefinedButton${label}"] button`);
+
+async function withStandIns(page: Page, ...scripts: (keyof typeof STAND_INS)[]): Promise<void> {
+  for (const script of scripts) await page.addInitScript({ content: STAND_INS[script] });
+}
+
+/** The typical use up to the Summary, with these stand-ins in place. */
+async function summaryWith(page: Page, ...scripts: (keyof typeof STAND_INS)[]): Promise<void> {
+  await withStandIns(page, ...scripts);
+  await page.goto('/');
+  await openCalculator(page);
+  await walkToSummary(page);
+}
+
+async function expectTargetStepWithoutTarget(page: Page): Promise<void> {
+  await expect(currentStep(page)).toHaveText('Target');
+  await expect(page.getByRole('radio', { name: 'Predefined targets' })).toBeChecked();
+  for (const label of ['441k', '480k', '630k', '693k', '882k']) {
+    await expect(predefinedButton(page, label)).not.toHaveCSS('background-color', ACCENT);
+  }
+  await expect(page.getByRole('alert')).toHaveCount(0);
+}
+
+let faults: string[];
+
+test.beforeEach(({ page }) => {
+  faults = watchForFaults(page);
+});
+
+test.afterEach(() => {
+  expect(faults).toEqual([]);
+});
+
+test.describe('Share plan', () => {
+  test('the share sheet gets the plan and its link; closing it without a choice changes nothing', async ({
+    page,
+  }) => {
+    await summaryWith(page, 'shareSheet', 'clipboard');
+    await shareButton(page).click();
+    const link = new URL('/merge-hell-calculator?target=441000', page.url()).href;
+    await expect.poll(async () => (await received(page)).shared).toEqual([{ text: PLAN_TEXT, url: link }]);
+
+    await setFlag(page, 'cancelShare');
+    await shareButton(page).click();
+    await page.waitForTimeout(300);
+    expect(await received(page)).toEqual({ shared: [{ text: PLAN_TEXT, url: link }], copied: [] });
+    await expect(page.getByRole('status')).toHaveText('');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(currentStep(page)).toHaveText('Summary');
+  });
+
+  test('without a share sheet the plan and its link are copied, and "Plan copied" shows for a while', async ({
+    page,
+  }) => {
+    await summaryWith(page, 'noShareSheet', 'clipboard');
+    await shareButton(page).click();
+    const link = new URL('/merge-hell-calculator?target=441000', page.url()).href;
+    await expect.poll(async () => (await received(page)).copied).toEqual([`${PLAN_TEXT}\n${link}`]);
+    await expect(page.getByRole('status')).toHaveText('Plan copied');
+    await page.screenshot({ path: '/tmp/mhc-e2e-plan-copied.png' });
+    await expect(page.getByRole('status')).toHaveText('', { timeout: 10000 });
+  });
+
+  test('with neither, the plan and its link show selected in a dialog', async ({ page }) => {
+    await summaryWith(page, 'noShareSheet', 'clipboard');
+    await setFlag(page, 'refuseCopy');
+    await shareButton(page).click();
+    const dialog = page.getByRole('dialog', { name: 'Copy the plan' });
+    await expect(dialog).toBeVisible();
+    const text = dialog.getByRole('textbox', { name: 'Plan' });
+    const link = new URL('/merge-hell-calculator?target=441000', page.url()).href;
+    await expect(text).toHaveValue(`${PLAN_TEXT}\n${link}`);
+    await expect(text).toBeFocused();
+    expect(
+      await text.evaluate((field: HTMLTextAreaElement) => [
+        field.selectionStart,
+        field.selectionEnd === field.value.length,
+      ]),
+    ).toEqual([0, true]);
+    await expect(page.getByRole('status')).toHaveText('');
+    await page.screenshot({ path: '/tmp/mhc-e2e-plan-by-hand.png' });
+    expect((await new AxeBuilder({ page }).include('dialog').analyze()).violations).toEqual([]);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(currentStep(page)).toHaveText('Summary');
+  });
+});
+
+test.describe('a plan link', () => {
+  test('to a predefined target opens the Target step with that button pressed; back leads to the index', async ({
+    page,
+  }) => {
+    await page.goto('/merge-hell-calculator?target=441000');
+    await expect(currentStep(page)).toHaveText('Target');
+    await expect(page.getByRole('radio', { name: 'Predefined targets' })).toBeChecked();
+    await expect(predefinedButton(page, '441k')).toHaveCSS('background-color', ACCENT);
+    await expect(predefinedButton(page, '480k')).not.toHaveCSS('background-color', ACCENT);
+    expect(new URL(page.url()).pathname).toBe('/merge-hell-calculator');
+    await press(page, continueButton(page));
+    await expect(currentStep(page)).toHaveText('Boosts');
+
+    // The back gesture leads to the index; the calculator opened there starts without a target.
+    await page.goBack();
+    await expect(page.locator(calculatorTile)).toBeVisible();
+    await openCalculator(page);
+    await expectTargetStepWithoutTarget(page);
+  });
+
+  test('to another target opens it typed in the custom field, over the stored boost and switches', async ({
+    page,
+  }) => {
+    // The player's own settings, stored by an earlier use: the boost 15 and Pact 4 off.
+    await page.goto('/');
+    await openCalculator(page);
+    await walkToSummary(page);
+    await page.waitForTimeout(500);
+
+    await page.goto('/merge-hell-calculator?target=555555');
+    await expect(currentStep(page)).toHaveText('Target');
+    await expect(page.getByRole('radio', { name: 'Custom target' })).toBeChecked();
+    await expect(page.getByLabel('Target points')).toHaveValue('555555');
+    await page.screenshot({ path: '/tmp/mhc-e2e-link-custom.png' });
+    await press(page, continueButton(page));
+    await expect(page.getByLabel(BOOST)).toHaveValue('15.0');
+    await press(page, continueButton(page));
+    await expect(switchOf(page, 'Pact 4')).not.toBeChecked();
+    await press(page, continueButton(page));
+    await expect(page.getByText('Target points: 556K')).toBeVisible();
+
+    // A reload keeps nothing of the link.
+    await page.reload();
+    await expectTargetStepWithoutTarget(page);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.locator(calculatorTile)).toBeVisible();
+  });
+
+  for (const query of ['?target=abc', '?target=0', '?target=2000000', '?target=1.5', '?target=', '']) {
+    test(`with ${query || 'no target'} opens the calculator as without one`, async ({ page }) => {
+      await page.goto(`/merge-hell-calculator${query}`);
+      await expectTargetStepWithoutTarget(page);
+      await press(page, continueButton(page));
+      await expect(page.getByRole('alert')).toHaveText('Choose or type a target');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.locator(calculatorTile)).toBeVisible();
+    });
+  }
+
+  test('opens offline once the app is installed, and the plan is still shared', async ({ page, context }) => {
+    await withStandIns(page, 'noShareSheet', 'clipboard');
+    await page.goto('/');
+    await untilServiceWorkerControls(page);
+    await context.setOffline(true);
+    await page.goto('/merge-hell-calculator?target=441000');
+    await expect(predefinedButton(page, '441k')).toHaveCSS('background-color', ACCENT);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await openCalculator(page);
+    await walkToSummary(page);
+    await shareButton(page).click();
+    await expect(page.getByRole('status')).toHaveText('Plan copied');
+  });
+});
