@@ -135,7 +135,10 @@ test.describe('touch', () => {
   async function missedTouches(controls: Locator): Promise<string[]> {
     const misses: string[] = [];
     for (const control of await controls.all()) {
-      await control.scrollIntoViewIfNeeded();
+      // In the middle of the screen: at an edge, part of the finger's pad would lie outside the window.
+      await control.evaluate((element) => {
+        element.scrollIntoView({ block: 'center' });
+      });
       misses.push(
         ...(await control.evaluate((element) => {
           const box = element.getBoundingClientRect();

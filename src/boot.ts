@@ -4,4 +4,8 @@
  */
 import { boxFileWorker } from './documents';
 
-boxFileWorker();
+try {
+  boxFileWorker();
+} catch {
+  // Start-up asks for the worker again, and says why it cannot go on.
+}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdapterRegistry } from './box/adapters';
 import { BoxStoreClient } from './box/client';
 import { BoxWriter } from './box/codec';
-import { BoxFormatError, BoxLockedError } from './box/errors';
+import { BoxFormatError, BoxLockedError, BoxUnavailableError } from './box/errors';
 import type { BoxHost } from './box/host';
 import { typedList } from './box/values';
 import { remote } from './box/worker_calls';
@@ -28,8 +28,11 @@ async function storeIn(name: string): Promise<BoxStoreClient> {
 }
 
 /** A store in a box file worker of its own, as another tab of the app has. */
-async function storeInAnotherWorker(name: string): Promise<BoxStoreClient> {
-  const worker = new Worker(new URL('./documents_worker.ts', import.meta.url), { type: 'module' });
+async function storeInAnotherWorker(
+  name: string,
+  url = new URL('./documents_worker.ts', import.meta.url),
+): Promise<BoxStoreClient> {
+  const worker = new Worker(url, { type: 'module' });
   workers.push(worker);
   return BoxStoreClient.init({ host: remote<BoxHost>(worker), path: [name] });
 }
@@ -118,6 +121,14 @@ describe('the box file worker', () => {
     await writeOpfs(name, 'b.box', bytes);
     await expect((await storeIn(name)).openBox('b')).rejects.toThrow(BoxFormatError);
     expect(await readOpfs(name, 'b.box')).toEqual(bytes);
+  });
+
+  it.each([
+    ['no Origin Private File System', new URL('./test_support/no_opfs_worker.ts', import.meta.url)],
+    ['no synchronous access to files', new URL('./test_support/no_sync_access_worker.ts', import.meta.url)],
+  ])('in a browser with %s fails to open with the error that says so', async (_, url) => {
+    const store = await storeInAnotherWorker(directoryName(), url);
+    await expect(store.openBox('b')).rejects.toThrow(BoxUnavailableError);
   });
 
   it('refuses a put the format cannot hold and keeps what the box held', async () => {

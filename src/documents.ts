@@ -1,5 +1,5 @@
 import type { BoxDirectoryHandle } from './box/client';
-import { BoxFileError } from './box/errors';
+import { BoxUnavailableError } from './box/errors';
 import type { BoxHost } from './box/host';
 import { remote, type Remote } from './box/worker_calls';
 
@@ -11,14 +11,20 @@ let host: Remote<BoxHost> | undefined;
  */
 export function boxFileWorker(): Remote<BoxHost> {
   if (host) return host;
-  const worker = new Worker(new URL('./documents_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'box files',
-  });
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./documents_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'box files',
+    });
+  } catch (error) {
+    throw new BoxUnavailableError('This browser cannot start the box file worker', { cause: error });
+  }
+  // A browser that cannot run the worker's code (no module workers, say) cannot keep the files either.
   const failed = new Promise<never>((_, reject) => {
     const fail = (what: string) => (event: Event) => {
       const detail = event instanceof ErrorEvent ? `: ${event.message}` : '';
-      reject(new BoxFileError(`The box file worker ${what}${detail}`));
+      reject(new BoxUnavailableError(`The box file worker ${what}${detail}`));
     };
     worker.addEventListener('error', fail('failed'));
     worker.addEventListener('messageerror', fail('could not read a message'));

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoxDirectory } from './box/directory';
+import { BoxUnavailableError } from './box/errors';
 import type { AnalyticsClient } from './remote/firebase_interface';
 
 let dir: string;
@@ -141,13 +142,13 @@ describe('a start-up that fails', () => {
       /^Zorv Tools could not start: no documents directory$/,
     ],
     [
-      'while another tab holds the settings box',
-      async (node) => {
-        await node.create();
-        await node.lock('settings_box.lock');
-        return node;
-      },
-      /^Zorv Tools is already open in another tab/,
+      'in a browser that cannot keep the files',
+      (node) =>
+        Promise.resolve({
+          ...node,
+          create: () => Promise.reject(new BoxUnavailableError('no Origin Private File System')),
+        }),
+      /^This browser cannot keep Zorv Tools' data\. Open it in a current browser, outside private browsing\.$/,
     ],
   ])('%s stops there, keeps the indicator and says why', async (_, directory, message) => {
     const { run, root, ServiceFactory, Metrics, Config } = await startProcess(directory);
@@ -159,5 +160,62 @@ describe('a start-up that fails', () => {
     expect(events.some((e) => e.startsWith('metric'))).toBe(false);
     expect(events).not.toContain('console initReleaseVariables');
     expect(Config.instance.initialized).toBe(false);
+  });
+
+  it('waits while another tab holds the boxes, and starts by itself once it lets go', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let other: BoxDirectory | undefined;
+    const { run, root, ServiceFactory, Metrics } = await startProcess(async (node) => {
+      // The other tab: it holds the box from before this tab's first try.
+      if (!other) {
+        await node.create();
+        await node.lock('settings_box.lock');
+        other = node;
+      }
+      return node;
+    });
+    const line = () => root.querySelector('[role="alert"]')?.textContent;
+    await vi.waitFor(() => {
+      expect(line()).toBe('Zorv Tools is already open in another tab. Close it there, then reload.');
+    });
+    expect(warn).toHaveBeenCalledWith('Waiting for the other tab to let go of the boxes:', expect.any(Error));
+    expect(ServiceFactory.getService(Metrics)).toBeUndefined();
+
+    await other?.unlock('settings_box.lock');
+    await run;
+    expect(root.querySelector('.progress-screen')).toBeNull();
+    expect(events.filter((e) => e.startsWith('console userId: '))).toHaveLength(1);
+    expect(events.filter((e) => e.includes('APP_INITIALIZED'))).toHaveLength(1);
+  });
+
+  it('says when the storage does not answer, and goes on once it does', async () => {
+    let answer: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { run, root } = await startProcess((node) =>
+        Promise.resolve({
+          ...node,
+          lock: async (name) => {
+            await late;
+            await node.lock(name);
+          },
+        }),
+      );
+      const line = () => root.querySelector('[role="alert"]')?.textContent;
+      await vi.advanceTimersByTimeAsync(9_000);
+      expect(line()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(line()).toBe("Zorv Tools' storage is not answering. The app goes on by itself once it answers.");
+      vi.useRealTimers();
+      answer();
+      await run;
+      expect(line()).toBeUndefined();
+      expect(root.textContent).toContain('Merge Hell Calculator');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

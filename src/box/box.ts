@@ -28,6 +28,12 @@ function joined(parts: readonly Uint8Array[]): Uint8Array {
   return bytes;
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * An open box: its whole content in memory, answering reads at once, and its file, to which every change
  * is appended as frames. Appends reach the file one after another in the order of the changes; those that
@@ -114,21 +120,51 @@ export class Box {
         if (this.dirty) await this.cutBackToEnd();
         await this.file.write(bytes, this.end);
       } catch (error) {
-        for (const append of batch) this.restore(append.changes);
-        for (const append of batch) append.reject(error);
+        // What is whole in the file is written, whatever the error says: the next open would read it.
+        const written = await this.appendsInFile(batch);
+        this.commit(batch.slice(0, written));
+        const failed = batch.slice(written);
+        for (const append of failed) this.restore(append.changes);
+        for (const append of failed) append.reject(error);
         await this.cutBackToEnd().catch(() => {
           // Still dirty: the next write tries again first, and its puts get the error.
         });
         continue;
       }
-      this.end += bytes.length;
-      for (const append of batch) {
-        for (const change of append.changes) this.apply(this.committed, change);
-        append.resolve();
-      }
+      this.commit(batch);
     }
     // In the same step as the last look at the queue, so that a put made from now on starts a new drain.
     this.writing = null;
+  }
+
+  private commit(appends: readonly Append[]): void {
+    for (const append of appends) {
+      this.end += append.bytes.length;
+      for (const change of append.changes) this.apply(this.committed, change);
+      append.resolve();
+    }
+  }
+
+  /**
+   * How many of the batch's appends, from its first, are whole in the file after a failed write. When the
+   * file cannot even be read, none: its end is then cut back to where the batch began.
+   */
+  private async appendsInFile(batch: readonly Append[]): Promise<number> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.file.read();
+    } catch {
+      return 0;
+    }
+    let at = this.end;
+    let count = 0;
+    for (const append of batch) {
+      const end = at + append.bytes.length;
+      if (end > bytes.length || !sameBytes(bytes.subarray(at, end), append.bytes)) break;
+      at = end;
+      count++;
+    }
+    return count;
   }
 
   /** A failed write may have left part of its frames past the end: they must not be read at the next open. */

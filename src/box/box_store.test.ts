@@ -246,6 +246,43 @@ describe('puts', () => {
     expect(await fileBytes()).toEqual(concat(frame('a', 1), frame('c', 3), frame('a', 4)));
   });
 
+  it.each([
+    ['the cut of what is torn works', 0],
+    ['the cut fails too', 9],
+  ])(
+    'whose frames reached the file whole before a write failed are written, when %s',
+    async (_name, failedCuts) => {
+      const { directory, state } = faultyDirectory(dir);
+      const box = await (await storeOver(directory)).openBox('b');
+      await box.put('a', 1);
+      const alone = box.put('w', 0);
+      // The next write takes the two puts queued behind the first: one whole, the next torn.
+      state.failNext = 1;
+      state.reach = frame('b', 2).length + 3;
+      state.fail.truncate = failedCuts;
+      const whole = box.put('b', 2);
+      const torn = box.putAll([
+        ['c', 3],
+        ['a', 9],
+      ]);
+      await alone;
+      await expect(whole).resolves.toBeUndefined();
+      await expect(torn).rejects.toThrow('disk full');
+      const inMemory = [...box.contents()];
+      expect(inMemory).toEqual([
+        ['a', 1],
+        ['w', 0],
+        ['b', 2],
+      ]);
+      const cut = concat(frame('a', 1), frame('w', 0), frame('b', 2));
+      expect((await fileBytes()).subarray(0, cut.length)).toEqual(cut);
+      if (failedCuts === 0) expect(await fileBytes()).toEqual(cut);
+      await stores.splice(0)[0]?.close();
+      // After a restart the box holds what memory held: the rejected put never comes back.
+      expect(await contentAfterOpen()).toEqual(inMemory);
+    },
+  );
+
   it('keep the value of a later queued put when an earlier put of its key fails', async () => {
     const { directory, state } = faultyDirectory(dir);
     const box = await (await storeOver(directory)).openBox('b');
@@ -313,6 +350,34 @@ describe('compaction', () => {
     await writeFile(boxFile(), bytes);
     await contentAfterOpen();
     expect(await fileBytes()).toEqual(bytes);
+  });
+
+  it.each<[string, (state: ReturnType<typeof faultyDirectory>['state']) => void]>([
+    ['its write', (state) => (state.fail.write = 1)],
+    ['its flush', (state) => (state.fail.flush = 1)],
+    ['its move', (state) => (state.fail.move = 1)],
+    ['its write and the removal of what it wrote', (state) => (state.fail = { write: 1, remove: 1 })],
+  ])('that fails at %s opens the box as it is, and the next open compacts', async (_name, fail) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await writeFile(boxFile(), mostlyDead);
+    const { directory, state } = faultyDirectory(dir);
+    state.failFile = 'b.boxc';
+    fail(state);
+    const store = await storeOver(directory);
+    const box = await store.openBox('b');
+    expect([...box.contents()]).toEqual(liveContent);
+    expect(warn).toHaveBeenCalledWith('Box "b": not compacted, it is used as it is:', expect.any(Error));
+    // The box goes on working from the file as it was.
+    await box.put('k0', 'after');
+    await store.close();
+    stores.splice(0);
+    expect(await fileBytes()).toEqual(concat(mostlyDead, frame('k0', 'after')));
+    const removed = state.fail.remove === undefined;
+    if (removed) await expect(stat(`${boxFile()}c`)).rejects.toThrow(/ENOENT/);
+
+    expect(await contentAfterOpen()).toEqual([['k0', 'after'], ...liveContent.slice(1)]);
+    expect(await fileBytes()).toEqual(concat(...dead.slice(-2), frame('k0', 'after')));
+    await expect(stat(`${boxFile()}c`)).rejects.toThrow(/ENOENT/);
   });
 
   it('loses no key to a crash at any point of it', async () => {

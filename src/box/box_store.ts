@@ -132,15 +132,34 @@ export class BoxStore {
         if (live.length * 2 < end) {
           await file.close();
           file = undefined;
-          await this.compact(files, live);
+          if (await this.compacted(name, files, live)) length = live.length;
           file = await directory.openFile(files.box);
-          length = live.length;
         }
       }
       return new Box(name, entries, file, length, this.writer);
     } catch (error) {
       await this.release(files, file);
       throw error;
+    }
+  }
+
+  /**
+   * Compacts the box file; whether it did. Compaction only saves room: when it fails, the box file is used
+   * as it is, and the next open tries again. What it left of the compaction file is removed, or else
+   * deleted by the next open, as the box file is still there.
+   */
+  private async compacted(name: string, files: BoxFiles, live: Uint8Array): Promise<boolean> {
+    try {
+      await this.compact(files, live);
+      return true;
+    } catch (error) {
+      console.warn(`Box "${name}": not compacted, it is used as it is:`, error);
+      try {
+        if (await this.directory.exists(files.compaction)) await this.directory.remove(files.compaction);
+      } catch (removal) {
+        console.warn(`Box "${name}": the compaction file is left for the next open to delete:`, removal);
+      }
+      return false;
     }
   }
 

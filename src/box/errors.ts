@@ -11,6 +11,14 @@ export class BoxLockedError extends Error {
   override readonly name = 'BoxLockedError';
 }
 
+/**
+ * The browser cannot keep box files at all: it has no Origin Private File System or no synchronous access
+ * to its files, or it refuses the app its storage (an old browser, some private windows).
+ */
+export class BoxUnavailableError extends Error {
+  override readonly name = 'BoxUnavailableError';
+}
+
 /** A file operation failed; the message names the operation and the file, the cause is the system's error. */
 export class BoxFileError extends Error {
   override readonly name = 'BoxFileError';
@@ -29,7 +37,12 @@ export async function fileOperation<T>(
   try {
     return await run();
   } catch (error) {
-    if (error instanceof BoxLockedError || error instanceof BoxFileError) throw error;
+    if (
+      error instanceof BoxLockedError ||
+      error instanceof BoxFileError ||
+      error instanceof BoxUnavailableError
+    )
+      throw error;
     throw new BoxFileError(`Could not ${operation} "${fileName}": ${describe(error)}`, { cause: error });
   }
 }

@@ -5,13 +5,29 @@
  * held for the life of the worker, it makes the same open in another tab fail.
  */
 import type { BoxDirectory, BoxFile } from './directory';
-import { BoxLockedError, fileOperation } from './errors';
+import { BoxLockedError, BoxUnavailableError, fileOperation } from './errors';
 
 /** The locks this worker holds, by path; a second open of one in the same worker fails like another tab's. */
 const locks = new Map<string, FileSystemSyncAccessHandle>();
 
+/** Errors with which a browser refuses the app its storage, rather than failing one operation. */
+const REFUSALS = new Set(['SecurityError', 'NotAllowedError']);
+
 async function directoryAt(path: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let directory = await navigator.storage.getDirectory();
+  // Missing outside a secure context, and in browsers without the file system.
+  const storage = navigator.storage as StorageManager | undefined;
+  if (typeof storage?.getDirectory !== 'function')
+    throw new BoxUnavailableError('This browser has no Origin Private File System');
+  let directory: FileSystemDirectoryHandle;
+  try {
+    directory = await storage.getDirectory();
+  } catch (error) {
+    if (error instanceof DOMException && REFUSALS.has(error.name))
+      throw new BoxUnavailableError(`The browser refuses the app its storage: ${error.message}`, {
+        cause: error,
+      });
+    throw error;
+  }
   for (const name of path) directory = await directory.getDirectoryHandle(name, { create });
   return directory;
 }
@@ -21,6 +37,8 @@ async function syncHandle(
   name: string,
 ): Promise<FileSystemSyncAccessHandle> {
   const file = await directory.getFileHandle(name, { create: true });
+  if (typeof file.createSyncAccessHandle !== 'function')
+    throw new BoxUnavailableError('This browser has no synchronous access to its files');
   return file.createSyncAccessHandle();
 }
 

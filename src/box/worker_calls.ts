@@ -2,7 +2,7 @@
  * Calls from the page to the box file worker over postMessage: each call is a numbered message, each answer
  * carries that number and a value or an error. Small on purpose: the page's side is in the start-up bundle.
  */
-import { BoxFileError, BoxFormatError, BoxLockedError } from './errors';
+import { BoxFileError, BoxFormatError, BoxLockedError, BoxUnavailableError } from './errors';
 
 type Api<T> = { [K in keyof T]: (...args: never[]) => unknown };
 
@@ -43,7 +43,14 @@ export function sentError(caught: unknown): SentError {
   return { name: error.name, message: error.message, stack: error.stack };
 }
 
-const ERROR_TYPES = { BoxLockedError, BoxFileError, BoxFormatError, TypeError, RangeError } as const;
+const ERROR_TYPES = {
+  BoxLockedError,
+  BoxFileError,
+  BoxFormatError,
+  BoxUnavailableError,
+  TypeError,
+  RangeError,
+} as const;
 
 /** The error again, with its own type where it is one the box store throws. */
 export function receivedError({ name, message, stack }: SentError): Error {

@@ -1,28 +1,66 @@
 import type { BoxDirectory, BoxFile } from '../box/directory';
 import { nodeDirectory } from '../box/node_directory';
 
+/** The file operations a test can make fail. */
+export type FaultyOperation = 'write' | 'truncate' | 'flush' | 'move' | 'remove';
+
 /**
- * A Node box directory whose file writes can be made to fail: each of the next `failNext` writes puts
- * half of its bytes in the file, then fails with "disk full". `writes` counts every write.
+ * A Node box directory whose operations can be made to fail. `fail.write = 2` fails the next two writes
+ * (of the file named `failFile`, when it is set): each puts the first `reach` bytes it was given in the
+ * file (half of them when `reach` is unset), then fails with "disk full"; the other operations fail before
+ * doing anything. `writes` counts every write.
  */
 export function faultyDirectory(path: string) {
   const real = nodeDirectory(path);
-  const state = { writes: 0, failNext: 0 };
+  const state = {
+    writes: 0,
+    /** For writes: how many more fail. */
+    failNext: 0,
+    fail: {} as Partial<Record<FaultyOperation, number>>,
+    failFile: undefined as string | undefined,
+    reach: undefined as number | undefined,
+  };
+  const failing = (operation: FaultyOperation, name: string): boolean => {
+    if (state.failFile !== undefined && state.failFile !== name) return false;
+    if (operation === 'write' && state.failNext > 0) {
+      state.failNext--;
+      return true;
+    }
+    const left = state.fail[operation] ?? 0;
+    if (left <= 0) return false;
+    state.fail[operation] = left - 1;
+    return true;
+  };
+  const refuse = (operation: FaultyOperation, name: string) => {
+    if (failing(operation, name)) throw new Error(`${operation} of ${name} refused: disk full`);
+  };
   const directory: BoxDirectory = {
     ...real,
+    remove: async (name) => {
+      refuse('remove', name);
+      await real.remove(name);
+    },
+    move: async (from, to) => {
+      refuse('move', from);
+      await real.move(from, to);
+    },
     openFile: async (name) => {
       const file = await real.openFile(name);
       const faulty: BoxFile = {
-        ...file,
         read: () => file.read(),
-        truncate: (size) => file.truncate(size),
-        flush: () => file.flush(),
         close: () => file.close(),
+        truncate: async (size) => {
+          refuse('truncate', name);
+          await file.truncate(size);
+        },
+        flush: async () => {
+          refuse('flush', name);
+          await file.flush();
+        },
         write: async (bytes, at) => {
           state.writes++;
-          if (state.failNext > 0) {
-            state.failNext--;
-            await file.write(bytes.subarray(0, bytes.length >> 1), at);
+          if (failing('write', name)) {
+            await file.write(bytes.subarray(0, state.reach ?? bytes.length >> 1), at);
             throw new Error('disk full');
           }
           await file.write(bytes, at);
