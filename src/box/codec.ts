@@ -109,7 +109,7 @@ export class BoxWriter {
     if (!deletion) this.writeValue(value);
     const end = this.length;
     this.view.setUint32(0, end + 4, true);
-    this.writeUint32(crc32(this.bytes, 0, end));
+    this.writeUint32(crc32(this.view, 0, end));
     return this.bytes.slice(0, this.length);
   }
 

@@ -32,7 +32,7 @@ export function replay(bytes: Uint8Array, adapters: AdapterRegistry): Replay {
       throw new BoxFormatError(`The frame at byte ${offset} has a length of ${length}, below 8`);
     if (length > left) break;
     const checksumAt = offset + length - 4;
-    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+    if (crc32(view, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
     reader.select(offset + 4, checksumAt);
     const key = reader.readKey();
     if (reader.remaining === 0) {
