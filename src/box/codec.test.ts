@@ -118,7 +118,7 @@ describe('value decoding', () => {
   });
 
   it('reads two short texts whose hashes collide in its cache of short texts as themselves', () => {
-    const texts = ['oeowqa', 'zdxmsn', 'oeowqa'];
+    const texts = ['oeowqa', 'dbhajf', 'oeowqa'];
     expect(readValue(valueBytes(texts))).toEqual(texts);
     expect(readValue(valueBytes(new Map(texts.map((t) => [t, t]))))).toEqual(
       new Map(texts.map((t) => [t, t])),

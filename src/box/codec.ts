@@ -289,20 +289,24 @@ const BIG_INTEGER_TEXT = /^-?[0-9]+$/;
 const SHORT_TEXT = 64;
 
 /**
- * Short texts decoded one character per byte, kept by a hash of their bytes: keys and map keys repeat from
- * frame to frame, and a text that comes back as the same string is neither made again nor hashed again by
- * the Map it goes into. Each of the 2^slotBits slots holds one text with a copy of its bytes, which a hit
- * must match byte for byte, so texts whose hashes collide only take each other's slot.
+ * Short texts decoded one character per byte, kept by their bytes: keys and map keys repeat from frame to
+ * frame, and a text that comes back as the same string is neither made again nor hashed again by the Map it
+ * goes into. Each of the 2^slotBits slots holds one text with a copy of its bytes, which a hit must match
+ * byte for byte. The slot comes from the length and three words only (first, second, last), so that a hit
+ * reads its bytes once, in the comparison; texts that share them only take each other's slot.
  */
 export class ShortTextCache {
   private readonly texts: string[];
   private readonly copies: DataView;
+  /** Per slot, whether its text is all ASCII, so is its own UTF-8 decoding. */
+  private readonly ascii: Uint8Array;
   private readonly slotMask: number;
 
   constructor(slotBits: number) {
     // The empty text is right for any slot whose length matches it.
     this.texts = new Array<string>(1 << slotBits).fill('');
     this.copies = new DataView(new ArrayBuffer((1 << slotBits) * SHORT_TEXT));
+    this.ascii = new Uint8Array(1 << slotBits).fill(1);
     this.slotMask = (1 << slotBits) - 1;
   }
 
@@ -314,42 +318,54 @@ export class ShortTextCache {
   text(view: DataView, start: number, end: number, asciiOnly: true): string | undefined;
   text(view: DataView, start: number, end: number, asciiOnly: boolean): string | undefined {
     const length = end - start;
-    let hash = length;
-    let bits = 0;
-    let i = start;
-    for (; i + 4 <= end; i += 4) {
-      const word = view.getInt32(i, true);
-      bits |= word;
-      hash = Math.imul(hash ^ word, 0x01000193);
-    }
-    for (; i < end; i++) {
-      const byte = view.getUint8(i);
-      bits |= byte;
-      hash = Math.imul(hash ^ byte, 0x01000193);
-    }
-    if (asciiOnly && bits & 0x80808080) return undefined;
-    const mixed = Math.imul(hash ^ (hash >>> 15), 0x2c1b3c6d);
-    const slot = (mixed ^ (mixed >>> 16)) & this.slotMask;
-    const known = this.texts[slot];
+    const slot = this.slotOf(view, start, end);
     const at = slot * SHORT_TEXT;
-    if (known !== undefined && known.length === length && this.holds(at, view, start, length)) return known;
-    const text = String.fromCharCode.apply(
-      null,
-      new Uint8Array(view.buffer, view.byteOffset + start, length) as unknown as number[],
-    );
-    for (let k = 0; k < length; k++) this.copies.setUint8(at + k, view.getUint8(start + k));
-    this.texts[slot] = text;
-    return text;
+    let text = this.texts[slot];
+    if (text === undefined || text.length !== length || !this.holds(at, view, start, length)) {
+      text = String.fromCharCode.apply(
+        null,
+        new Uint8Array(view.buffer, view.byteOffset + start, length) as unknown as number[],
+      );
+      let bits = 0;
+      for (let k = 0; k < length; k++) {
+        const byte = view.getUint8(start + k);
+        bits |= byte;
+        this.copies.setUint8(at + k, byte);
+      }
+      this.texts[slot] = text;
+      this.ascii[slot] = bits < 0x80 ? 1 : 0;
+    }
+    return asciiOnly && !this.ascii[slot] ? undefined : text;
   }
 
-  /** Whether the copy at `at` is the length bytes from start of view. */
+  private slotOf(view: DataView, start: number, end: number): number {
+    const length = end - start;
+    let first = 0;
+    let second = 0;
+    let last = 0;
+    if (length >= 4) {
+      first = view.getInt32(start, true);
+      last = view.getInt32(end - 4, true);
+      if (length >= 8) second = view.getInt32(start + 4, true);
+    } else {
+      for (let i = start; i < end; i++) first = (first << 8) | view.getUint8(i);
+    }
+    let hash = Math.imul(length ^ first, 0x01000193);
+    hash = Math.imul(hash ^ second, 0x01000193);
+    hash = Math.imul(hash ^ last, 0x2c1b3c6d);
+    return (hash ^ (hash >>> 15) ^ (hash >>> 24)) & this.slotMask;
+  }
+
+  /** Whether the copy at `at` is the length bytes from start of view; the last word may overlap. */
   private holds(at: number, view: DataView, start: number, length: number): boolean {
     const { copies } = this;
-    let k = 0;
-    for (; k + 4 <= length; k += 4)
+    if (length < 4) {
+      for (let k = 0; k < length; k++) if (copies.getUint8(at + k) !== view.getUint8(start + k)) return false;
+      return true;
+    }
+    for (let k = 0; k < length - 4; k += 4)
       if (copies.getInt32(at + k, true) !== view.getInt32(start + k, true)) return false;
-    for (; k < length; k++) if (copies.getUint8(at + k) !== view.getUint8(start + k)) return false;
-    return true;
+    return copies.getInt32(at + length - 4, true) === view.getInt32(start + length - 4, true);
   }
 }
 
