@@ -157,6 +157,12 @@ async function putsInChromium(): Promise<void> {
  * both speeds grow alike. The put ratios are times: 1.0 or less meets the aim.
  */
 export async function run(): Promise<void> {
+  runInNode();
+  await putsInChromium();
+}
+
+/** The replay and CRC-32 lines alone, which need no browser. */
+export function runInNode(): void {
   const adapters = new AdapterRegistry();
   adapters.register(new MergingSpeedUpAdapter());
   const { box, json } = settingsFiles(adapters);
@@ -175,5 +181,4 @@ export async function run(): Promise<void> {
     baseline: () => nativeCrc32(random),
     report: 'speed',
   });
-  await putsInChromium();
 }

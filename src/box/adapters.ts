@@ -18,7 +18,8 @@ export interface RecordAdapter<T> {
 
 /** The record adapters of a store, by type id. */
 export class AdapterRegistry {
-  private readonly byTypeId = new Map<number, RecordAdapter<unknown>>();
+  /** An array, not a Map: the reader looks an adapter up for every record it reads. */
+  private readonly byTypeId = new Array<RecordAdapter<unknown> | undefined>(MAX_TYPE_ID + 1).fill(undefined);
   private readonly inOrder: RecordAdapter<unknown>[] = [];
 
   register<T>(adapter: RecordAdapter<T>): void {
@@ -27,8 +28,8 @@ export class AdapterRegistry {
       throw new RangeError(
         `A record adapter's type id must be a whole number from 0 to ${MAX_TYPE_ID}: ${typeId}`,
       );
-    if (this.byTypeId.has(typeId)) throw new RangeError(`Type id ${typeId} already has a record adapter`);
-    this.byTypeId.set(typeId, adapter);
+    if (this.byTypeId[typeId]) throw new RangeError(`Type id ${typeId} already has a record adapter`);
+    this.byTypeId[typeId] = adapter;
     this.inOrder.push(adapter);
   }
 
@@ -37,6 +38,6 @@ export class AdapterRegistry {
   }
 
   forTypeId(typeId: number): RecordAdapter<unknown> | undefined {
-    return this.byTypeId.get(typeId);
+    return this.byTypeId[typeId];
   }
 }

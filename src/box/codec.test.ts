@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Real, real } from '../utils/real';
 import { AdapterRegistry, type RecordAdapter } from './adapters';
-import { BoxReader, BoxWriter } from './codec';
+import { BoxReader, BoxWriter, ShortTextCache } from './codec';
 import { BoxFormatError } from './errors';
 import { ReferenceList, TypedList, typedList, type BoxKey } from './values';
 import { SIZES, sizeAdapter } from '../test_support/size_adapter';
@@ -118,12 +118,26 @@ describe('value decoding', () => {
   });
 
   it('reads two short texts whose hashes collide in its cache of short texts as themselves', () => {
-    const texts = ['oeowqa', 'qxaaab', 'oeowqa'];
+    const texts = ['oeowqa', 'dbhajf', 'oeowqa'];
     expect(readValue(valueBytes(texts))).toEqual(texts);
     expect(readValue(valueBytes(new Map(texts.map((t) => [t, t]))))).toEqual(
       new Map(texts.map((t) => [t, t])),
     );
   });
+
+  it.each([1, 2, 3, 4, 5, 7, 8, 9, 63, 64, 65, 200])(
+    'reads a text of %i bytes with a non-ASCII byte anywhere as UTF-8, and refuses it when invalid',
+    (length) => {
+      for (let at = 0; at < length; at++) {
+        // "é" is two bytes; where it takes the last byte, the byte 0xC3 alone ends the text.
+        const text = 'a'.repeat(at) + (at + 1 < length ? 'é' + 'b'.repeat(length - at - 2) : '');
+        if (at + 1 < length) expect(readValue(valueBytes(text))).toBe(text);
+        const bytes = valueBytes('a'.repeat(length));
+        bytes[5 + at] = at + 1 < length ? 0xff : 0xc3;
+        expect(() => readValue(bytes)).toThrow(BoxFormatError);
+      }
+    },
+  );
 
   it('reads a time as a local Date at that millisecond', () => {
     const date = readValue(hex('10 0000000000408F40'));
@@ -158,6 +172,45 @@ describe('value decoding', () => {
     const reader = new BoxReader(hex('02 00000000'), adapters);
     reader.select(0, 5);
     expect(() => reader.readKey()).toThrow(BoxFormatError);
+  });
+});
+
+describe('short text cache', () => {
+  const viewOf = (codes: number[], offset: number): DataView =>
+    new DataView(new Uint8Array([...new Array<number>(offset).fill(0x2a), ...codes]).buffer, offset);
+
+  it('with a single slot, where every text collides, gives each text for its own bytes only', () => {
+    const cache = new ShortTextCache(0);
+    const letter = (i: number): number => 0x41 + (i % 26);
+    for (let length = 0; length <= 64; length++) {
+      const base = Array.from({ length }, (_, i) => letter(i));
+      for (let at = 0; at < length; at++) {
+        for (const byte of [0x00, letter(at) + 1, 0xff]) {
+          // In turn: a text, one that differs in one byte, the first again, and a prefix of it; each at
+          // another offset from a word boundary.
+          for (const [codes, offset] of [
+            [base, at % 4],
+            [base.with(at, byte), 3 - (at % 4)],
+            [base, 1],
+            [base.slice(0, at), 2],
+          ] as const) {
+            const view = viewOf(codes, offset);
+            expect(cache.text(view, 0, codes.length, false)).toBe(String.fromCharCode(...codes));
+          }
+        }
+      }
+    }
+  });
+
+  it('gives no text for a non-ASCII byte anywhere when only ASCII is asked for, cached or not', () => {
+    const cache = new ShortTextCache(8);
+    for (let length = 1; length <= 64; length++) {
+      for (let at = 0; at < length; at++) {
+        const view = viewOf(new Array<number>(length).fill(0x61).with(at, 0xe9), 0);
+        expect(cache.text(view, 0, length, false)).toBe('a'.repeat(at) + 'é' + 'a'.repeat(length - at - 1));
+        expect(cache.text(view, 0, length, true)).toBeUndefined();
+      }
+    }
   });
 });
 

@@ -90,7 +90,7 @@ export class BoxWriter {
     if (!deletion) this.writeValue(value);
     const end = this.length;
     this.view.setUint32(0, end + 4, true);
-    this.writeUint32(crc32(this.bytes, 0, end));
+    this.writeUint32(crc32(this.view, 0, end));
     return this.bytes.slice(0, this.length);
   }
 
@@ -266,20 +266,91 @@ export class BoxWriter {
 }
 
 const BIG_INTEGER_TEXT = /^-?[0-9]+$/;
-/** Texts up to this many bytes are decoded through the cache of short texts, ASCII ones without the decoder. */
+/** Texts up to this many bytes go through the cache of short texts, ASCII ones without the decoder. */
 const SHORT_TEXT = 64;
-const SHORT_TEXT_CACHE = 1024;
-const shortTexts = new Map<number, string>();
 
-function sameText(text: string, bytes: Uint8Array, start: number): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) !== bytes[start + i]) return false;
-  return true;
+/**
+ * Short texts decoded one character per byte, kept by their bytes: keys and map keys repeat from frame to
+ * frame, and a text that comes back as the same string is neither made again nor hashed again by the Map it
+ * goes into. Each of the 2^slotBits slots holds one text with a copy of its bytes, which a hit must match
+ * byte for byte. The slot comes from the length and three words only (first, second, last), so that a hit
+ * reads its bytes once, in the comparison; texts that share them only take each other's slot.
+ */
+export class ShortTextCache {
+  private readonly texts: string[];
+  private readonly copies: DataView;
+  /** Per slot, whether its text is all ASCII, so is its own UTF-8 decoding. */
+  private readonly ascii: Uint8Array;
+  private readonly slotMask: number;
+
+  constructor(slotBits: number) {
+    // The empty text is right for any slot whose length matches it.
+    this.texts = new Array<string>(1 << slotBits).fill('');
+    this.copies = new DataView(new ArrayBuffer((1 << slotBits) * SHORT_TEXT));
+    this.ascii = new Uint8Array(1 << slotBits).fill(1);
+    this.slotMask = (1 << slotBits) - 1;
+  }
+
+  /**
+   * The text of the SHORT_TEXT bytes or fewer from start to end of view, one character per byte; undefined
+   * when asciiOnly is set and a byte is not ASCII, so that the caller decodes it as UTF-8.
+   */
+  text(view: DataView, start: number, end: number, asciiOnly: false): string;
+  text(view: DataView, start: number, end: number, asciiOnly: true): string | undefined;
+  text(view: DataView, start: number, end: number, asciiOnly: boolean): string | undefined {
+    const length = end - start;
+    const slot = this.slotOf(view, start, end);
+    const at = slot * SHORT_TEXT;
+    let text = this.texts[slot];
+    if (text === undefined || text.length !== length || !this.holds(at, view, start, length)) {
+      text = String.fromCharCode.apply(
+        null,
+        new Uint8Array(view.buffer, view.byteOffset + start, length) as unknown as number[],
+      );
+      let bits = 0;
+      for (let k = 0; k < length; k++) {
+        const byte = view.getUint8(start + k);
+        bits |= byte;
+        this.copies.setUint8(at + k, byte);
+      }
+      this.texts[slot] = text;
+      this.ascii[slot] = bits < 0x80 ? 1 : 0;
+    }
+    return asciiOnly && !this.ascii[slot] ? undefined : text;
+  }
+
+  private slotOf(view: DataView, start: number, end: number): number {
+    const length = end - start;
+    let first = 0;
+    let second = 0;
+    let last = 0;
+    if (length >= 4) {
+      first = view.getInt32(start, true);
+      last = view.getInt32(end - 4, true);
+      if (length >= 8) second = view.getInt32(start + 4, true);
+    } else {
+      for (let i = start; i < end; i++) first = (first << 8) | view.getUint8(i);
+    }
+    let hash = Math.imul(length ^ first, 0x01000193);
+    hash = Math.imul(hash ^ second, 0x01000193);
+    hash = Math.imul(hash ^ last, 0x2c1b3c6d);
+    return (hash ^ (hash >>> 15) ^ (hash >>> 24)) & this.slotMask;
+  }
+
+  /** Whether the copy at `at` is the length bytes from start of view; the last word may overlap. */
+  private holds(at: number, view: DataView, start: number, length: number): boolean {
+    const { copies } = this;
+    if (length < 4) {
+      for (let k = 0; k < length; k++) if (copies.getUint8(at + k) !== view.getUint8(start + k)) return false;
+      return true;
+    }
+    for (let k = 0; k < length - 4; k += 4)
+      if (copies.getInt32(at + k, true) !== view.getInt32(start + k, true)) return false;
+    return copies.getInt32(at + length - 4, true) === view.getInt32(start + length - 4, true);
+  }
 }
 
-function isAscii(bytes: Uint8Array, start: number, end: number): boolean {
-  for (let i = start; i < end; i++) if ((bytes[i] ?? 0) >= 0x80) return false;
-  return true;
-}
+const shortTexts = new ShortTextCache(8);
 
 /**
  * Little-endian reader over one region of a buffer (a frame's key and value). Every read checks the
@@ -339,7 +410,8 @@ export class BoxReader {
     const start = this.pos;
     this.pos += byteCount;
     // Short ASCII texts, which are most of what a box holds, skip the decoder's per-call cost.
-    if (byteCount <= SHORT_TEXT && isAscii(this.bytes, start, this.pos)) return this.latin1(start, this.pos);
+    const ascii = byteCount <= SHORT_TEXT ? shortTexts.text(this.view, start, this.pos, true) : undefined;
+    if (ascii !== undefined) return ascii;
     try {
       return utf8Decoder.decode(this.bytes.subarray(start, this.pos));
     } catch {
@@ -451,21 +523,11 @@ export class BoxReader {
     return this.latin1(this.pos, (this.pos += n));
   }
 
-  /** One character per byte; short texts repeat (keys, map keys), so they come from a small cache. */
+  /** One character per byte. */
   private latin1(start: number, end: number): string {
-    const { bytes } = this;
-    if (end - start > SHORT_TEXT)
-      return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
-    let hash = end - start;
-    for (let i = start; i < end; i++) hash = Math.imul(hash ^ (bytes[i] ?? 0), 0x01000193);
-    const known = shortTexts.get(hash);
-    if (known?.length === end - start && sameText(known, bytes, start)) return known;
-    const codes = new Array<number>(end - start);
-    for (let i = start; i < end; i++) codes[i - start] = bytes[i] ?? 0;
-    const text = String.fromCharCode.apply(null, codes);
-    if (shortTexts.size >= SHORT_TEXT_CACHE) shortTexts.clear();
-    shortTexts.set(hash, text);
-    return text;
+    return end - start > SHORT_TEXT
+      ? String.fromCharCode.apply(null, this.bytes.subarray(start, end) as unknown as number[])
+      : shortTexts.text(this.view, start, end, false);
   }
 
   private need(n: number): void {

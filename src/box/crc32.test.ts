@@ -20,6 +20,10 @@ describe('crc32', () => {
         const end = start + (b % (bytes.length - start + 1));
         expect(crc32(bytes, start, end)).toBe(nativeCrc32(bytes.subarray(start, end)));
         expect(crc32(bytes.subarray(start))).toBe(nativeCrc32(bytes.subarray(start)));
+        // A DataView that starts inside its buffer, with a range inside the view.
+        const view = new DataView(bytes.buffer, bytes.byteOffset + start, bytes.length - start);
+        expect(crc32(view, end - start)).toBe(nativeCrc32(bytes.subarray(end)));
+        expect(crc32(view, 0, end - start)).toBe(nativeCrc32(bytes.subarray(start, end)));
       }),
       { numRuns: 500 },
     );

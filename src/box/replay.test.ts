@@ -58,6 +58,19 @@ describe('replay', () => {
     expect(result.end).toBe(offsetOf(5));
   });
 
+  it('puts a key that is set again after its deletion last, with the offset of its last frame', () => {
+    const [a1, b2, deletion] = [writer.frame('a', 1), writer.frame('b', 2), writer.frame('a', null, true)];
+    const result = replay(file(a1, b2, deletion, writer.frame('a', 3)), adapters);
+    expect([...result.entries]).toEqual([
+      ['b', 2],
+      ['a', 3],
+    ]);
+    expect([...result.liveFrames]).toEqual([
+      ['b', a1.length],
+      ['a', a1.length + b2.length + deletion.length],
+    ]);
+  });
+
   it('skips bytes between the end of the value and the checksum', () => {
     expect([...replay(sealed(hex('01016B 0301 EEEE')), adapters).entries]).toEqual([['k', true]]);
   });

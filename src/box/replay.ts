@@ -21,8 +21,9 @@ export interface Replay {
 export function replay(bytes: Uint8Array, adapters: AdapterRegistry): Replay {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BoxReader(bytes, adapters);
-  const entries = new Map<BoxKey, unknown>();
-  const liveFrames = new Map<BoxKey, number>();
+  // A key's value and the offset of its frame together, so that each frame costs one lookup: most frames
+  // of a file replace an earlier one of their key.
+  const live = new Map<BoxKey, { value: unknown; offset: number }>();
   let offset = 0;
   while (offset < bytes.length) {
     const left = bytes.length - offset;
@@ -32,17 +33,26 @@ export function replay(bytes: Uint8Array, adapters: AdapterRegistry): Replay {
       throw new BoxFormatError(`The frame at byte ${offset} has a length of ${length}, below 8`);
     if (length > left) break;
     const checksumAt = offset + length - 4;
-    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+    if (crc32(view, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
     reader.select(offset + 4, checksumAt);
     const key = reader.readKey();
     if (reader.remaining === 0) {
-      entries.delete(key);
-      liveFrames.delete(key);
+      live.delete(key);
     } else {
-      entries.set(key, reader.readValue());
-      liveFrames.set(key, offset);
+      const value = reader.readValue();
+      const frame = live.get(key);
+      if (frame) {
+        frame.value = value;
+        frame.offset = offset;
+      } else live.set(key, { value, offset });
     }
     offset += length;
+  }
+  const entries = new Map<BoxKey, unknown>();
+  const liveFrames = new Map<BoxKey, number>();
+  for (const [key, frame] of live) {
+    entries.set(key, frame.value);
+    liveFrames.set(key, frame.offset);
   }
   return { entries, liveFrames, end: offset };
 }
