@@ -1,6 +1,7 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { servedBuild } from './served_build';
 import { median, printRatio } from './harness';
@@ -9,39 +10,97 @@ const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 // Apart from dist/, so that the bench never changes what the tests and previews serve.
 const outDir = fileURLToPath(new URL('../node_modules/.cache/startup-bench', import.meta.url));
 const PORT = 4203;
+const STATIC_PORT = 4204;
 const ROUNDS = 9;
 const TILE = '[data-key="indexMenu_mergeHellCalculatorButton"]';
 
 /**
  * Runs in the page before its own scripts: notes the time of the first frame drawn with the tile in it,
- * which is when a finger can first press it (style sheets block drawing until they have loaded). Plain
- * text, as the TypeScript runner would add helpers of its own to a function.
+ * which is when a finger can first press it (style sheets block drawing until they have loaded), and how
+ * many calls the page had made to a worker by the time the tile was built. Plain text, as the TypeScript
+ * runner would add helpers of its own to a function.
  */
 const WATCH_FOR_TILE = `
+  window.workerCalls = 0;
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (...args) {
+    window.workerCalls++;
+    return post.apply(this, args);
+  };
   const observer = new MutationObserver(() => {
     if (!document.querySelector(${JSON.stringify(TILE)})) return;
     observer.disconnect();
+    window.callsBeforeFrame = window.workerCalls;
     requestAnimationFrame(() => { window.tileClickableAt = performance.now(); });
   });
   observer.observe(document, { childList: true, subtree: true });
 `;
 
-async function timeToTile(browser: Browser, url: string): Promise<number> {
-  // A fresh context each time, without the service worker: every start fetches from the server alike.
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+interface Start {
+  /** When the tile could first be pressed. */
+  tile: number;
+  /** When the first content was painted. */
+  contentfulPaint: number;
+  /** Calls to a worker before the tile was built. */
+  workerCalls: number;
+}
+
+/** One start of the page at url in a new tab of the context, with 4× CPU throttling. */
+async function start(context: BrowserContext, url: string): Promise<Start> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript({ content: WATCH_FOR_TILE });
   await page.goto(url);
-  await page.waitForFunction(() => 'tileClickableAt' in window);
-  const time = await page.evaluate(() => (window as unknown as { tileClickableAt: number }).tileClickableAt);
-  await context.close();
-  return time;
+  await page.waitForFunction(
+    () => 'tileClickableAt' in window && performance.getEntriesByName('first-contentful-paint').length > 0,
+  );
+  const measured = await page.evaluate(() => {
+    const seen = window as unknown as { tileClickableAt: number; callsBeforeFrame: number };
+    return {
+      tile: seen.tileClickableAt,
+      contentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      workerCalls: seen.callsBeforeFrame,
+    };
+  });
+  await page.close();
+  return measured;
+}
+
+/** A first visit: a fresh context without the service worker, so that every start fetches from the server. */
+async function coldStart(browser: Browser, url: string): Promise<Start> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    return await start(context, url);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A context in which the page at url was opened once and is served by its service worker from now on
+ * (for a page without a script of its own, the bench registers the worker at register), with whatever it
+ * stores on disk.
+ */
+async function installed(browser: Browser, url: string, register?: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator(TILE).waitFor();
+  if (register) await page.evaluate((script) => navigator.serviceWorker.register(script), register);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first start's writes reach its files, and the worker takes over the next load.
+  await page.waitForTimeout(500);
+  await page.reload();
+  await page.locator(TILE).waitFor();
+  await page.close();
+  return context;
 }
 
 /** The app's index screen as plain HTML: the same markup and style sheet, without a script. */
@@ -59,28 +118,96 @@ async function staticCopy(browser: Browser, url: string): Promise<string> {
   return html;
 }
 
+/**
+ * The static copy and its style sheet, on an origin of their own with a service worker that keeps them:
+ * the app's origin would answer every navigation with the app.
+ */
+function staticHost(html: string): { url: string; close(): Promise<void> } {
+  const style = /href="(\/assets\/[^"]+\.css)"/.exec(html)?.[1];
+  if (!style) throw new Error('The static copy has no style sheet');
+  const worker = `
+    const files = ['/', ${JSON.stringify(style)}];
+    self.addEventListener('install', (event) => {
+      event.waitUntil(caches.open('static').then((cache) => cache.addAll(files)).then(() => self.skipWaiting()));
+    });
+    self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+    self.addEventListener('fetch', (event) => {
+      event.respondWith(caches.match(event.request).then((kept) => kept ?? fetch(event.request)));
+    });
+  `;
+  const files: Record<string, [string, string | Buffer]> = {
+    '/': ['text/html', html],
+    '/static-sw.js': ['text/javascript', worker],
+    [style]: ['text/css', readFileSync(`${outDir}${style}`)],
+  };
+  const server = createServer((request, response) => {
+    const [type, body] = files[new URL(request.url ?? '/', 'http://host').pathname] ?? [];
+    response.writeHead(type ? 200 : 404, type ? { 'content-type': type } : {}).end(body);
+  }).listen(STATIC_PORT);
+  return {
+    url: `http://localhost:${STATIC_PORT}/`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => {
+          resolve();
+        });
+      }),
+  };
+}
+
+/** Median of one figure of each start. */
+const medianOf = (starts: Start[], figure: keyof Start) => median(starts.map((s) => s[figure]));
+
 export async function run(): Promise<void> {
   const server = await servedBuild(configFile, outDir, PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  const html = await staticCopy(browser, server.url);
+  writeFileSync(`${outDir}/static-index.html`, html);
+  const staticPage = staticHost(html);
   try {
-    const app = server.url;
-    writeFileSync(`${outDir}/static-index.html`, await staticCopy(browser, app));
-    const page = `${server.url}static-index.html`;
-    const appTimes: number[] = [];
-    const pageTimes: number[] = [];
+    const app: Start[] = [];
+    const page: Start[] = [];
     // Taking turns, so that a busy machine slows both alike.
     for (let round = 0; round < ROUNDS; round++) {
-      appTimes.push(await timeToTile(browser, app));
-      pageTimes.push(await timeToTile(browser, page));
+      app.push(await coldStart(browser, server.url));
+      page.push(await coldStart(browser, `${server.url}static-index.html`));
     }
+    const baseline = 'a static page of the same markup';
     printRatio(
       'start-up to a clickable index tile, 4× CPU throttling',
-      median(appTimes) / median(pageTimes),
-      'a static page of the same markup',
+      medianOf(app, 'tile') / medianOf(page, 'tile'),
+      baseline,
+      'time',
+    );
+    printRatio(
+      'first contentful paint at start-up, 4× CPU throttling',
+      medianOf(app, 'contentfulPaint') / medianOf(page, 'contentfulPaint'),
+      baseline,
+      'time',
+    );
+    console.log(
+      `calls to the box file worker before the frame: ${Math.max(...app.map((s) => s.workerCalls))} ` +
+        `at most in ${ROUNDS} first starts (aim: 2 or fewer)`,
+    );
+
+    const appInstalled = await installed(browser, server.url);
+    const pageInstalled = await installed(browser, staticPage.url, '/static-sw.js');
+    const warmApp: Start[] = [];
+    const warmPage: Start[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      warmApp.push(await start(appInstalled, server.url));
+      warmPage.push(await start(pageInstalled, staticPage.url));
+    }
+    printRatio(
+      "warm start (every file from the service worker's cache, the boxes on disk) to a clickable index " +
+        'tile, 4× CPU throttling',
+      medianOf(warmApp, 'tile') / medianOf(warmPage, 'tile'),
+      "the same static page from a service worker's cache",
       'time',
     );
   } finally {
     await browser.close();
+    await staticPage.close();
     await server.close();
   }
 }
