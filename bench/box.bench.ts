@@ -73,8 +73,9 @@ const outDir = fileURLToPath(new URL('../node_modules/.cache/box-bench', import.
 /**
  * Runs in the fixture page, in alternating rounds of 200 each: puts of the speed-ups map awaited one by
  * one (put → in the file), puts made without waiting and awaited together, the time the put call itself
- * holds the page's thread, and localStorage.setItem of the same map as JSON; the median time of one of
- * each. Plain text, as the TypeScript runner would add helpers of its own to a function.
+ * holds the page's thread, localStorage.setItem of the same map as JSON, and the map sent to a worker that
+ * only sends it back (the least that a put awaited until the box file worker has written it can cost); the
+ * median time of one of each. Plain text, as the TypeScript runner would add helpers of its own to a function.
  */
 const PUTS_IN_PAGE = `(async () => {
   const sizes = ${JSON.stringify(SIZES)};
@@ -83,7 +84,9 @@ const PUTS_IN_PAGE = `(async () => {
   const box = await window.boxFixture.box('bench_box');
   const n = 200;
   const median = (values) => values.sort((a, b) => a - b)[values.length >> 1];
-  const times = { awaited: [], unawaited: [], call: [], localStorage: [] };
+  const echo = window.boxFixture.echo();
+  for (let i = 0; i < n; i++) await echo([key, counts(i)]);
+  const times = { awaited: [], unawaited: [], call: [], localStorage: [], echo: [] };
   for (let round = 0; round < 15; round++) {
     let start = performance.now();
     for (let i = 0; i < n; i++) await box.put(key, counts(i));
@@ -97,11 +100,15 @@ const PUTS_IN_PAGE = `(async () => {
     start = performance.now();
     for (let i = 0; i < n; i++) localStorage.setItem(key, JSON.stringify(Object.fromEntries(counts(i))));
     times.localStorage.push((performance.now() - start) / n);
+    start = performance.now();
+    for (let i = 0; i < n; i++) await echo([key, counts(i)]);
+    times.echo.push((performance.now() - start) / n);
   }
   return Object.fromEntries(Object.entries(times).map(([name, values]) => [name, median(values)]));
 })()`;
 
 interface PutTimes {
+  echo: number;
   awaited: number;
   unawaited: number;
   call: number;
@@ -127,6 +134,12 @@ async function putsInChromium(): Promise<void> {
     printRatio(
       `${put}, awaited one by one until in the OPFS file`,
       times.awaited / times.localStorage,
+      baseline,
+      'time',
+    );
+    printRatio(
+      'the same map sent to a worker that only sends it back, awaited one by one (what any awaited put costs)',
+      times.echo / times.localStorage,
       baseline,
       'time',
     );
