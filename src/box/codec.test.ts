@@ -78,6 +78,8 @@ describe('value encoding', () => {
     ['a double 15.0', real(15), '02 0000000000002E40'],
     ['true', true, '03 01'],
     ['text in UTF-8 bytes', 'é€', '04 05000000 C3A9 E282AC'],
+    ['plain ASCII text', 'ab~', '04 03000000 61627E'],
+    ['ASCII text that goes on in other characters', 'a\u007Fé', '04 04000000 617F C3A9'],
     ['a byte list', new Uint8Array([1, 255]), '05 02000000 01FF'],
     ['an integer list', typedList('integer', [1, -2]), '06 02000000 000000000000F03F 00000000000000C0'],
     ['a double list', typedList('double', [0.5]), '07 01000000 000000000000E03F'],
@@ -268,6 +270,22 @@ describe('round trips', () => {
   it('reads a Real, a TypedList and a record back as instances of their classes', () => {
     const back = readValue(valueBytes([real(1), typedList('text', ['a']), new Point(1, 2)]));
     expect(back).toEqual([expect.any(Real), expect.any(TypedList), expect.any(Point)]);
+  });
+});
+
+describe('text encoding', () => {
+  it("writes every well-formed text as the platform's UTF-8 encoder does", () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'grapheme', maxLength: 40 }),
+        fc.string({ maxLength: 20 }),
+        (head, tail) => {
+          const text = tail + head;
+          const bytes = valueBytes(text);
+          expect(toHex(bytes.subarray(5))).toBe(toHex(new TextEncoder().encode(text)));
+        },
+      ),
+    );
   });
 });
 

@@ -119,10 +119,19 @@ export class BoxWriter {
 
   /** A 4-byte byte count, then the UTF-8 bytes (tags 4 and 9). */
   writeUtf8(text: string): void {
-    if (LONE_SURROGATE.test(text)) throw new TypeError('Text with a lone surrogate has no UTF-8 form');
-    this.reserve(4 + text.length * 3);
+    const count = text.length;
+    this.reserve(4 + count * 3);
     const start = this.length + 4;
-    const { written } = utf8Encoder.encodeInto(text, this.bytes.subarray(start));
+    const { bytes } = this;
+    // Plain ASCII, most of what a box holds, is its own UTF-8: copied without the encoder's cost per call.
+    let ascii = 0;
+    for (let code: number; ascii < count && (code = text.charCodeAt(ascii)) < 0x80; ascii++)
+      bytes[start + ascii] = code;
+    let written = ascii;
+    if (ascii < count) {
+      if (LONE_SURROGATE.test(text)) throw new TypeError('Text with a lone surrogate has no UTF-8 form');
+      written += utf8Encoder.encodeInto(text.slice(ascii), bytes.subarray(start + ascii)).written;
+    }
     this.view.setUint32(this.length, written, true);
     this.length = start + written;
   }
