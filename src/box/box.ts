@@ -1,13 +1,7 @@
 import type { BoxWriter } from './codec';
 import type { BoxFile } from './directory';
 import type { BoxKey } from './values';
-
-interface Change {
-  readonly key: BoxKey;
-  /** False for a deletion. */
-  readonly present: boolean;
-  readonly value: unknown;
-}
+import { BoxContent, type Change } from './box_content';
 
 /** The frames of one put, waiting to be appended. */
 interface Append {
@@ -39,7 +33,7 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  * is appended as frames. Appends reach the file one after another in the order of the changes; those that
  * queue up while a write is running go out together in the next single write.
  */
-export class Box {
+export class Box extends BoxContent {
   /** What the file holds, to go back to when an append fails. */
   private readonly committed: Map<BoxKey, unknown>;
   private queued: Append[] = [];
@@ -49,46 +43,14 @@ export class Box {
 
   /** Made by the store when it opens a box; end is the length of the file. */
   constructor(
-    readonly name: string,
-    private readonly entries: Map<BoxKey, unknown>,
+    name: string,
+    entries: Map<BoxKey, unknown>,
     private readonly file: BoxFile,
     private end: number,
     private readonly writer: BoxWriter,
   ) {
+    super(name, entries);
     this.committed = new Map(entries);
-  }
-
-  /** The value under key, or undefined when the box has none. */
-  get(key: BoxKey): unknown {
-    return this.entries.get(key);
-  }
-
-  containsKey(key: BoxKey): boolean {
-    return this.entries.has(key);
-  }
-
-  /** The keys and values, in the order the keys first appeared. */
-  contents(): IterableIterator<[BoxKey, unknown]> {
-    return this.entries.entries();
-  }
-
-  /**
-   * Sets key to value at once and queues its frame; resolves once the frame is in the file. A key or value
-   * that the format cannot hold rejects at once and changes nothing; a failed append puts back what the key
-   * held before and rejects.
-   */
-  put(key: BoxKey, value: unknown): Promise<void> {
-    return this.change([{ key, present: true, value }]);
-  }
-
-  /** Like put for several entries, with all their frames in one write. */
-  putAll(entries: Iterable<readonly [BoxKey, unknown]>): Promise<void> {
-    return this.change([...entries].map(([key, value]) => ({ key, present: true, value })));
-  }
-
-  /** Removes key at once and queues a deletion frame. */
-  delete(key: BoxKey): Promise<void> {
-    return this.change([{ key, present: false, value: undefined }]);
   }
 
   /** Closes the file once every queued append is done. */
@@ -97,10 +59,10 @@ export class Box {
     await this.file.close();
   }
 
-  private change(changes: Change[]): Promise<void> {
+  protected change(changes: readonly Change[]): Promise<void> {
     let bytes: Uint8Array;
     try {
-      bytes = joined(changes.map(({ key, present, value }) => this.writer.frame(key, value, !present)));
+      bytes = joined(changes.map(([key, present, value]) => this.writer.frame(key, value, !present)));
     } catch (error) {
       return Promise.reject(error as Error);
     }
@@ -176,7 +138,7 @@ export class Box {
 
   /** Gives each key back the value of the latest change still queued for it, or else what the file holds. */
   private restore(changes: readonly Change[]): void {
-    for (const { key } of changes) {
+    for (const [key] of changes) {
       const change = this.latestQueuedChange(key);
       if (change) this.apply(this.entries, change);
       else if (this.committed.has(key)) this.entries.set(key, this.committed.get(key));
@@ -187,12 +149,12 @@ export class Box {
   private latestQueuedChange(key: BoxKey): Change | undefined {
     for (let i = this.queued.length - 1; i >= 0; i--) {
       const changes = this.queued[i]?.changes ?? [];
-      for (let j = changes.length - 1; j >= 0; j--) if (changes[j]?.key === key) return changes[j];
+      for (let j = changes.length - 1; j >= 0; j--) if (changes[j]?.[0] === key) return changes[j];
     }
     return undefined;
   }
 
-  private apply(map: Map<BoxKey, unknown>, { key, present, value }: Change): void {
+  private apply(map: Map<BoxKey, unknown>, [key, present, value]: Change): void {
     if (present) map.set(key, value);
     else map.delete(key);
   }

@@ -1,4 +1,5 @@
 import type { RecordAdapter } from './adapters';
+import { BoxContent, type Change } from './box_content';
 import { BoxFileError } from './errors';
 import type { BoxHost, OpenAnswer, PutFailure, WireEntry } from './host';
 import type { BoxKey } from './values';
@@ -11,10 +12,6 @@ export interface BoxDirectoryHandle {
   readonly path: readonly string[];
 }
 
-/**
- * An open box on the page: its whole content in memory, answering reads at once. Each change takes effect
- * in memory at once and goes to the host, which appends its frames to the file in the order of the changes.
- */
 /** The changes of one put, on their way to the host. */
 interface Sending {
   readonly changes: readonly WireEntry[];
@@ -22,7 +19,11 @@ interface Sending {
   readonly reject: (error: unknown) => void;
 }
 
-export class BoxClient {
+/**
+ * An open box on the page: its whole content in memory, answering reads at once. Each change takes effect
+ * in memory at once and goes to the host, which appends its frames to the file in the order of the changes.
+ */
+export class BoxClient extends BoxContent {
   /** For each key with a change still on its way, the number of the latest such change. */
   private readonly latest = new Map<BoxKey, number>();
   private changes = 0;
@@ -31,45 +32,14 @@ export class BoxClient {
 
   /** Made by the store when the host has opened the box. */
   constructor(
-    readonly name: string,
-    private readonly entries: Map<BoxKey, unknown>,
+    name: string,
+    entries: Map<BoxKey, unknown>,
     private readonly directory: BoxDirectoryHandle,
-  ) {}
-
-  /** The value under key, or undefined when the box has none. */
-  get(key: BoxKey): unknown {
-    return this.entries.get(key);
+  ) {
+    super(name, entries);
   }
 
-  containsKey(key: BoxKey): boolean {
-    return this.entries.has(key);
-  }
-
-  /** The keys and values, in the order the keys first appeared. */
-  contents(): IterableIterator<[BoxKey, unknown]> {
-    return this.entries.entries();
-  }
-
-  /**
-   * Sets key to value at once; resolves once its frame is in the file. A value of no box value kind rejects
-   * at once and changes nothing; a put that the host refuses or fails to write puts back what the key held
-   * before and rejects.
-   */
-  put(key: BoxKey, value: unknown): Promise<void> {
-    return this.change([[key, true, value]]);
-  }
-
-  /** Like put for several entries, with all their frames in one write. */
-  putAll(entries: Iterable<readonly [BoxKey, unknown]>): Promise<void> {
-    return this.change([...entries].map(([key, value]) => [key, true, value] as const));
-  }
-
-  /** Removes key at once and has a deletion frame appended. */
-  delete(key: BoxKey): Promise<void> {
-    return this.change([[key, false, null]]);
-  }
-
-  private change(changes: readonly WireEntry[]): Promise<void> {
+  protected change(changes: readonly Change[]): Promise<void> {
     let wire: WireEntry[];
     try {
       wire = changes.map(([key, present, value]) => {

@@ -1,5 +1,6 @@
 import type { RecordAdapter } from './adapters';
 import type { Box } from './box';
+import type { Change } from './box_content';
 import { BoxStore } from './box_store';
 import type { BoxDirectory } from './directory';
 import type { BoxKey } from './values';
@@ -7,7 +8,7 @@ import { fromWire, toWire } from './wire';
 import { sentError, type SentError } from './worker_calls';
 
 /** A key, whether it is present, and its value as wire. */
-export type WireEntry = readonly [key: BoxKey, present: boolean, value: unknown];
+export type WireEntry = Change;
 
 /** One box of an open call: its content as wire, or why it did not open. */
 export type OpenAnswer = { readonly entries: WireEntry[] } | { readonly error: SentError };
