@@ -1,13 +1,31 @@
-/** Runs every benchmark in turn; each prints its ratios. */
-const suites: (() => Promise<{ run: () => Promise<void> | void }>)[] = [
-  () => import('./calc.bench'),
-  () => import('./startup.bench'),
-  () => import('./box.bench'),
-  () => import('./keystroke.bench'),
-];
+/**
+ * Runs the benchmarks named on the command line (`npm run bench -- keystroke box`), or every one in turn
+ * when none is named; each prints its ratios.
+ */
+interface Suite {
+  run: () => Promise<void> | void;
+}
 
-for (const load of suites) {
-  const suite = await load();
+const suites = {
+  calc: () => import('./calc.bench'),
+  startup: () => import('./startup.bench'),
+  box: () => import('./box.bench'),
+  keystroke: () => import('./keystroke.bench'),
+};
+type SuiteName = keyof typeof suites;
+
+const isSuiteName = (name: string): name is SuiteName => Object.hasOwn(suites, name);
+
+const names = process.argv.slice(2);
+const unknown = names.filter((name) => !isSuiteName(name));
+if (unknown.length > 0) {
+  console.error(`No bench named ${unknown.join(', ')}; the benches are ${Object.keys(suites).join(', ')}`);
+  process.exit(2);
+}
+
+const all = Object.keys(suites).filter(isSuiteName);
+for (const name of names.length > 0 ? names.filter(isSuiteName) : all) {
+  const suite: Suite = await suites[name]();
   await suite.run();
 }
 
