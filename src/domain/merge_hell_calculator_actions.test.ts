@@ -4,7 +4,7 @@ import { BoxSettingsRepository } from '../repository/settings_repository';
 import { MemorySettingsBox } from '../test_support/memory_settings_box';
 import { Real } from '../utils/real';
 import { MergeHellCalculatorActions } from './merge_hell_calculator_actions';
-import { Metrics, MetricsType } from './metrics/metrics';
+import { metricParameters, Metrics, MetricsType } from './metrics/metrics';
 import { Resource } from './resources';
 
 let box: MemorySettingsBox;
@@ -122,14 +122,18 @@ describe('speed-up time', () => {
 
 describe('metric events', () => {
   it('carries the record as it was before a recalculation in the same build', () => {
-    const put = vi.spyOn(metrics, 'putMetrics');
+    // The parameters as a sent event has them: made at the call.
+    const made: Map<string, unknown>[] = [];
+    const put = vi.spyOn(metrics, 'putMetrics').mockImplementation((_type, parameters) => {
+      made.push(metricParameters(parameters));
+      return Promise.resolve();
+    });
     const a = actions();
     a.setTargetPoints(441000);
     a.putBuildMetrics(MetricsType.MERGE_HELL_CALCULATOR_STEP2_VIEW_OPENED);
     a.initStep2();
-    const [type, parameters] = put.mock.calls[0] ?? [];
-    expect(type).toBe(MetricsType.MERGE_HELL_CALCULATOR_STEP2_VIEW_OPENED);
-    const model = parameters?.get('model') as Map<string, unknown>;
+    expect(put.mock.calls[0]?.[0]).toBe(MetricsType.MERGE_HELL_CALCULATOR_STEP2_VIEW_OPENED);
+    const model = made[0]?.get('model') as Map<string, unknown>;
     expect(model.get('targetPoints')).toBe(441000);
     expect(model.get('pactCount')).toEqual([null, null, null, null]);
 

@@ -9,7 +9,7 @@ import { MhcSpeedUpsDuration } from '../calc/merge_hell/mhc_speed_ups_duration';
 import { allSet, type PactIndex } from '../calc/merge_hell/pacts';
 import type { SettingsRepository } from '../repository/settings_repository';
 import type { Duration } from '../utils/duration';
-import type { Metrics, MetricsType } from './metrics/metrics';
+import type { MetricParameters, Metrics, MetricsType } from './metrics/metrics';
 import type { Resource } from './resources';
 
 function _isTargeted(model: MergeHellCalculationModel): model is TargetedModel {
@@ -89,12 +89,13 @@ export class MergeHellCalculatorActions {
     return MhcSpeedUpsDuration.calculate(this.settingsRepository.getMergingSpeedUps());
   }
 
-  putMetrics(type: MetricsType, parameters: Map<string, unknown>): void {
+  putMetrics(type: MetricsType, parameters: MetricParameters): void {
     void this.metrics.putMetrics(type, parameters);
   }
 
+  /** The record's map is taken now, but only for an event that is sent: nobody sees it otherwise. */
   putBuildMetrics(type: MetricsType): void {
-    void this.metrics.putMetrics(type, new Map([['model', this.model.toMap()]]));
+    void this.metrics.putMetrics(type, () => new Map([['model', this.model.toMap()]]));
   }
 
   private _recalculate(): void {

@@ -2,7 +2,7 @@ import type { ComponentChild } from 'preact';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { MergeHellCalculatorActions } from '../domain/merge_hell_calculator_actions';
-import { Metrics, MetricsType } from '../domain/metrics/metrics';
+import { metricParameters, Metrics, MetricsType } from '../domain/metrics/metrics';
 import { Navigator } from '../platform/navigator';
 import type { NavigatorObserver } from '../platform/navigator_observer';
 import type { SpeedUpsMap } from '../repository/merging_speed_up';
@@ -29,7 +29,8 @@ export class CalculatorFixture {
   readonly events: RecordedEvent[] = [];
   /** The calls as made, for parameters whose kind matters and not only their text. */
   readonly putMetrics = vi.spyOn(this.metrics, 'putMetrics').mockImplementation((type, parameters) => {
-    this.events.push({ type, parameters: textForm(parameters) });
+    // Made at the call, as a sent event makes them.
+    this.events.push({ type, parameters: textForm(metricParameters(parameters)) });
     return Promise.resolve();
   });
 

@@ -72,6 +72,31 @@ describe('Metrics', () => {
   });
 
   it.each([false, true])(
+    'makes parameters given as a function only for a sent event, at the call (METRICS_FIREBASE on: %s)',
+    async (on) => {
+      metricsFirebase(on);
+      recordingClient();
+      let width = 360;
+      const make = vi.fn(
+        () =>
+          new Map<string, unknown>([
+            ['width', real(width)],
+            ['height', real(640)],
+          ]),
+      );
+      const recorded = new Metrics().putMetrics(MetricsType.INDEX_VIEW_OPENED, make);
+      // A change after the call must not reach the event.
+      width = 1;
+      await recorded;
+      await settle();
+      expect(make).toHaveBeenCalledTimes(on ? 1 : 0);
+      expect(log.mock.calls.at(-1)).toEqual(
+        on ? ['sendAnalyticsEvent - parameters: {width: 360.0, height: 640.0}'] : undefined,
+      );
+    },
+  );
+
+  it.each([false, true])(
     'putMetric is putMetrics with an empty map (METRICS_FIREBASE on: %s)',
     async (on) => {
       metricsFirebase(on);

@@ -17,6 +17,17 @@ export const MetricsType = enumeration('MetricsType', [
 export type MetricsType = EnumValue<typeof MetricsType>;
 
 /**
+ * The parameters of an event, kept in insertion order; real numbers as `Real`. Given as a function, they are
+ * made only for an event that is sent, at the moment it is recorded.
+ */
+export type MetricParameters = Map<string, unknown> | (() => Map<string, unknown>);
+
+/** The parameter map itself, made now when it was given as a function. */
+export function metricParameters(parameters: MetricParameters): Map<string, unknown> {
+  return typeof parameters === 'function' ? parameters() : parameters;
+}
+
+/**
  * Records usage events. Whether an event leaves the app is decided anew at every call; callers do not
  * wait, and a failed send ends in the send itself, never at the caller.
  */
@@ -27,9 +38,10 @@ export class Metrics {
     return Promise.resolve();
   }
 
-  /** An event with parameters, kept in insertion order; real numbers as `Real`. */
-  putMetrics(type: MetricsType, parameters: Map<string, unknown>): Promise<void> {
-    if (featureEnabled(Feature.METRICS_FIREBASE)) void this._putMetricsFirebase(type, parameters);
+  /** An event with parameters. */
+  putMetrics(type: MetricsType, parameters: MetricParameters): Promise<void> {
+    if (featureEnabled(Feature.METRICS_FIREBASE))
+      void this._putMetricsFirebase(type, metricParameters(parameters));
     return Promise.resolve();
   }
 

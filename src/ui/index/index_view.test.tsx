@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../app';
-import { Metrics, type MetricsType } from '../../domain/metrics/metrics';
+import { metricParameters, Metrics, type MetricsType } from '../../domain/metrics/metrics';
 import { Feature, featureEnabled } from '../../feature_toggle';
 import { BoxSettingsRepository, SettingsRepository } from '../../repository/settings_repository';
 import { ServiceFactory } from '../../service_factory';
@@ -31,7 +31,7 @@ let events: string[];
 function startApp(): void {
   const metrics = new Metrics();
   vi.spyOn(metrics, 'putMetrics').mockImplementation((type: MetricsType, parameters) => {
-    events.push(`${type} ${textForm(parameters)}`);
+    events.push(`${type} ${textForm(metricParameters(parameters))}`);
     return Promise.resolve();
   });
   // The registry as start-up leaves it, over a settings box in memory.

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
-import { MetricsType } from '../../domain/metrics/metrics';
+import { metricParameters, MetricsType } from '../../domain/metrics/metrics';
 import { FormHandle } from '../../platform/form';
 import {
   CalculatorFixture,
@@ -113,7 +113,7 @@ describe('MHCStep1View', () => {
     // The text reaches the event as typed, a text and not a number.
     const setTo = fixture.putMetrics.mock.calls
       .filter(([type]) => type === MetricsType.MHC_S1_TARGET_SET)
-      .map(([, parameters]) => parameters.get('setTo'));
+      .map(([, parameters]) => metricParameters(parameters).get('setTo'));
     expect(setTo).toEqual(['5', '50', '500']);
     expect(actions.model.targetPoints).toBe(500);
     expect(fixture.count(MetricsType.MERGE_HELL_CALCULATOR_STEP1_VIEW_OPENED)).toBe(builds);

@@ -112,6 +112,20 @@ describe('MHCStep2View', () => {
     expect(fixture.last(STEP2)?.parameters).toContain('pactMax: [368, 184, 92, 50]');
   });
 
+  it('keeps showing the chosen item boost and the field text while the field follows each keystroke', () => {
+    const actions = show();
+    chooseItemBoost('20%');
+    typeInto(boostField(), '0');
+    expect(message()).toBe('Must be greater then 0');
+    typeInto(boostField(), '5');
+    expect([boostField().value, message(), itemBoost().selectedOptions[0]?.text]).toEqual([
+      '05',
+      null,
+      '20%',
+    ]);
+    expect([actions.model.mergingSpeedBoost, actions.model.itemBoost]).toEqual([5, 0.2]);
+  });
+
   it('a new target reaches the maxima at the next build', () => {
     const actions = fixture.makeActions();
     actions.setTargetPoints(441000);

@@ -1,4 +1,4 @@
-import { useReducer } from 'preact/hooks';
+import { useMemo, useReducer } from 'preact/hooks';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
 import { MetricsType } from '../../domain/metrics/metrics';
 import { DropDown, type DropDownItem } from '../../platform/drop_down';
@@ -27,45 +27,51 @@ export function MHCStep2View({ actions, formKey }: MHCStep2ViewProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   actions.putBuildMetrics(MetricsType.MERGE_HELL_CALCULATOR_STEP2_VIEW_OPENED);
   actions.initStep2();
-  const { mergingSpeedBoost, itemBoost } = actions.model;
+  const { itemBoost } = actions.model;
 
-  const _mergingSpeedBoostPactsField = () => (
-    <TextField
-      label="Merging Speed Boost (Pacts)"
-      initialText={mergingSpeedBoost === null ? '' : realText(mergingSpeedBoost)}
-      inputMode="decimal"
-      enterKeyHint="go"
-      validator={SPEED_BOOST_VALIDATOR}
-      autovalidate
-      onChange={(text) => {
-        if (text === '') {
-          actions.setMergingSpeedBoost(null);
-        } else {
-          // Out of bounds is stored all the same; an unreadable text, or one too large to hold, changes nothing.
-          const boost = parseRealNumber(text);
-          if (isHeld(boost)) actions.setMergingSpeedBoost(boost);
-        }
-        rebuild(undefined);
-      }}
-    />
-  );
+  // The field shows its own text and message, and reads its initial text at its first build only; so a
+  // keystroke changes nothing else here, and the same view is given back, for only the field to be drawn
+  // again.
+  return useMemo(() => {
+    const { mergingSpeedBoost } = actions.model;
+    const _mergingSpeedBoostPactsField = () => (
+      <TextField
+        label="Merging Speed Boost (Pacts)"
+        initialText={mergingSpeedBoost === null ? '' : realText(mergingSpeedBoost)}
+        inputMode="decimal"
+        enterKeyHint="go"
+        validator={SPEED_BOOST_VALIDATOR}
+        autovalidate
+        onChange={(text) => {
+          if (text === '') {
+            actions.setMergingSpeedBoost(null);
+          } else {
+            // Out of bounds is stored all the same; an unreadable text, or one too large to hold, changes nothing.
+            const boost = parseRealNumber(text);
+            if (isHeld(boost)) actions.setMergingSpeedBoost(boost);
+          }
+          rebuild(undefined);
+        }}
+      />
+    );
 
-  const _itemBoostField = () => (
-    <DropDown
-      label="Item boost"
-      items={ITEM_BOOSTS}
-      value={itemBoost}
-      onChange={(value) => {
-        actions.setItemBoost(value);
-        rebuild(undefined);
-      }}
-    />
-  );
+    const _itemBoostField = () => (
+      <DropDown
+        label="Item boost"
+        items={ITEM_BOOSTS}
+        value={itemBoost}
+        onChange={(value) => {
+          actions.setItemBoost(value);
+          rebuild(undefined);
+        }}
+      />
+    );
 
-  return (
-    <Form handle={formKey}>
-      {zorvtCard(_mergingSpeedBoostPactsField())}
-      {zorvtCard(_itemBoostField())}
-    </Form>
-  );
+    return (
+      <Form handle={formKey}>
+        {zorvtCard(_mergingSpeedBoostPactsField())}
+        {zorvtCard(_itemBoostField())}
+      </Form>
+    );
+  }, [actions, formKey, itemBoost]);
 }
