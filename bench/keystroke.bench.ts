@@ -9,6 +9,8 @@ const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 const outDir = fileURLToPath(new URL('../node_modules/.cache/keystroke-bench', import.meta.url));
 const PORT = 4215;
 const ROUNDS = 15;
+// The time to a frame also varies with where in the display's refresh the key falls.
+const FRAME_ROUNDS = 25;
 const KEYSTROKES = 20;
 const SETTLE_MS = 300;
 const KEY_SETTLE_MS = 50;
@@ -123,37 +125,40 @@ export async function run(): Promise<void> {
     const boostField = page.getByLabel(BOOST);
     const baselineField = page.locator('#baseline-field');
     const consoleLinesField = page.locator('#console-lines-field');
+    // Per round, the median keystroke against the median keystroke of the baseline typed just before or
+    // after it, so that a change in how busy the machine is between rounds cancels out; then the median
+    // round.
     const subject: number[] = [];
-    const baseline: number[] = [];
     const consoleLines: number[] = [];
-    // Taking turns, so that a busy machine slows each alike.
     for (let round = 0; round < ROUNDS; round++) {
-      subject.push(...(await keystrokeCosts(page, cdp, boostField)));
-      baseline.push(...(await keystrokeCosts(page, cdp, baselineField)));
-      consoleLines.push(...(await keystrokeCosts(page, cdp, consoleLinesField)));
+      const subjectCosts = await keystrokeCosts(page, cdp, boostField);
+      const baselineCosts = await keystrokeCosts(page, cdp, baselineField);
+      const consoleLinesCosts = await keystrokeCosts(page, cdp, consoleLinesField);
+      subject.push(median(subjectCosts) / median(baselineCosts));
+      consoleLines.push(median(consoleLinesCosts) / median(baselineCosts));
     }
     await page.evaluate(WATCH_KEY_TO_FRAME);
-    const subjectFrame: number[] = [];
-    const baselineFrame: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      subjectFrame.push(...(await keyToFrameTimes(page, boostField)));
-      baselineFrame.push(...(await keyToFrameTimes(page, baselineField)));
+    const frame: number[] = [];
+    for (let round = 0; round < FRAME_ROUNDS; round++) {
+      const subjectTimes = await keyToFrameTimes(page, boostField);
+      const baselineTimes = await keyToFrameTimes(page, baselineField);
+      frame.push(median(subjectTimes) / median(baselineTimes));
     }
     printRatio(
       'script time of one keystroke in the speed boost field (rebuild, recalculation, put), 4× CPU throttling',
-      median(subject) / median(baseline),
+      median(subject),
       'an empty input handler on the same page',
       'time',
     );
     printRatio(
       'script time of printing the two console lines of that keystroke alone, 4× CPU throttling',
-      median(consoleLines) / median(baseline),
+      median(consoleLines),
       'an empty input handler on the same page',
       'time',
     );
     printRatio(
       'one keystroke in the speed boost field from the key to its drawn frame, 4× CPU throttling',
-      median(subjectFrame) / median(baselineFrame),
+      median(frame),
       'an empty input handler on the same page',
       'time',
     );
