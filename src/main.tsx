@@ -8,9 +8,9 @@ import { ServiceFactory } from './service_factory';
 import './main.css';
 
 /** How long the box files may keep start-up waiting before the player is told. */
-export const STORAGE_PATIENCE_MS = 10_000;
+const STORAGE_PATIENCE_MS = 10_000;
 /** How often a tab that found the app open in another tab tries again, give or take a random part. */
-export const RETRY_LOCKED_MS = 1_000;
+const RETRY_LOCKED_MS = 1_000;
 
 /** What a player reads under the progress indicator when start-up cannot go on, instead of a spinner forever. */
 function startupFailureText(error: unknown): string {
