@@ -103,26 +103,51 @@ async function installed(browser: Browser, url: string, register?: string): Prom
   return context;
 }
 
-/** The app's index screen as plain HTML: the same markup and style sheet, without a script. */
-async function staticCopy(browser: Browser, url: string): Promise<string> {
+/** A worker that answers its first message: what it takes a page to start a worker and hear from it. */
+const ECHO_WORKER = 'self.onmessage = (event) => self.postMessage(event.data);';
+
+/**
+ * The app's index screen as plain HTML: the same markup and style sheet, without a script; and the same
+ * page showing the progress indicator until a worker that does nothing else has answered one message,
+ * then the index screen: the least that any start-up costs whose frame waits for a worker.
+ */
+async function staticCopies(browser: Browser, url: string): Promise<{ html: string; workerGated: string }> {
   const page = await browser.newPage();
   await page.goto(url);
   await page.locator(TILE).waitFor();
-  const html = await page.evaluate(() => {
+  const copies = await page.evaluate(() => {
     document.querySelectorAll('script, link[rel="modulepreload"]').forEach((element) => {
       element.remove();
     });
-    return `<!doctype html>\n${document.documentElement.outerHTML}`;
+    const html = `<!doctype html>\n${document.documentElement.outerHTML}`;
+    const app = document.getElementById('app');
+    if (!app) throw new Error('The page has no #app element');
+    // The app's policy allows no inline script, and this page is no part of the app.
+    document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.remove();
+    const index = document.createElement('template');
+    index.id = 'index';
+    index.innerHTML = app.innerHTML;
+    app.innerHTML =
+      '<div class="progress-screen"><svg class="progress-spinner" viewBox="0 0 40 40">' +
+      '<circle cx="20" cy="20" r="18" /></svg></div>';
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.textContent =
+      "const worker = new Worker('/echo-worker.js'); worker.onmessage = () => { const app = " +
+      "document.getElementById('app'); app.replaceChildren(document.getElementById('index').content" +
+      '.cloneNode(true)); }; worker.postMessage(0);';
+    document.body.append(index, script);
+    return { html, workerGated: `<!doctype html>\n${document.documentElement.outerHTML}` };
   });
   await page.close();
-  return html;
+  return copies;
 }
 
 /**
  * The static copy and its style sheet, on an origin of their own with a service worker that keeps them:
  * the app's origin would answer every navigation with the app.
  */
-function staticHost(html: string): { url: string; close(): Promise<void> } {
+function staticHost(html: string, workerGated: string): { url: string; close(): Promise<void> } {
   const style = /href="(\/assets\/[^"]+\.css)"/.exec(html)?.[1];
   if (!style) throw new Error('The static copy has no style sheet');
   const worker = `
@@ -138,6 +163,8 @@ function staticHost(html: string): { url: string; close(): Promise<void> } {
   const files: Record<string, [string, string | Buffer]> = {
     '/': ['text/html', html],
     '/static-sw.js': ['text/javascript', worker],
+    '/worker-gated': ['text/html', workerGated],
+    '/echo-worker.js': ['text/javascript', ECHO_WORKER],
     [style]: ['text/css', readFileSync(`${outDir}${style}`)],
   };
   const server = createServer((request, response) => {
@@ -161,21 +188,30 @@ const medianOf = (starts: Start[], figure: keyof Start) => median(starts.map((s)
 export async function run(): Promise<void> {
   const server = await servedBuild(configFile, outDir, PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
-  const html = await staticCopy(browser, server.url);
+  const { html, workerGated } = await staticCopies(browser, server.url);
   writeFileSync(`${outDir}/static-index.html`, html);
-  const staticPage = staticHost(html);
+  const staticPage = staticHost(html, workerGated);
   try {
     const app: Start[] = [];
     const page: Start[] = [];
-    // Taking turns, so that a busy machine slows both alike.
+    const gated: Start[] = [];
+    // Taking turns, so that a busy machine slows all alike.
     for (let round = 0; round < ROUNDS; round++) {
       app.push(await coldStart(browser, server.url));
       page.push(await coldStart(browser, `${server.url}static-index.html`));
+      gated.push(await coldStart(browser, `${staticPage.url}worker-gated`));
     }
     const baseline = 'a static page of the same markup';
     printRatio(
       'start-up to a clickable index tile, 4× CPU throttling',
       medianOf(app, 'tile') / medianOf(page, 'tile'),
+      baseline,
+      'time',
+    );
+    printRatio(
+      'the same static page showing its tile once a worker that does nothing else has answered, 4× CPU ' +
+        'throttling (the least a start-up costs whose frame waits for a worker)',
+      medianOf(gated, 'tile') / medianOf(page, 'tile'),
       baseline,
       'time',
     );
