@@ -72,8 +72,9 @@ test.describe('double taps', () => {
     await tapAt(cdp, continueButton(page), start + 0.1);
     await page.waitForTimeout(100);
     await expect(currentStep(page)).toHaveText('Boosts');
-    // 300 ms after the tap that moved: a deliberate press.
-    await tapAt(cdp, continueButton(page), start + 0.3);
+    // Past 300 ms after the tap that moved: a deliberate press. (Event times are rounded by the browser, so
+    // a tap exactly 300 ms on may read a hair under it.)
+    await tapAt(cdp, continueButton(page), start + 0.35);
     await expect(currentStep(page)).toHaveText('Pacts');
 
     await tapAt(cdp, backButton(page), start + 1);
