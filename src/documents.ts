@@ -6,7 +6,7 @@ import { remote, type Remote } from './box/worker_calls';
 let host: Remote<BoxHost> | undefined;
 
 /**
- * The box file worker, started on the first call; every call to it also fails when the worker fails to
+ * The box file worker, started on the first call; every call to it fails once the worker has failed to
  * load or to read a message, since it would never answer then.
  */
 export function boxFileWorker(): Remote<BoxHost> {
@@ -29,13 +29,7 @@ export function boxFileWorker(): Remote<BoxHost> {
     worker.addEventListener('error', fail('failed'));
     worker.addEventListener('messageerror', fail('could not read a message'));
   });
-  failed.catch(() => undefined);
-  const calls = remote<BoxHost>(worker);
-  host = {
-    open: (...args) => Promise.race([calls.open(...args), failed]),
-    put: (...args) => Promise.race([calls.put(...args), failed]),
-    close: (...args) => Promise.race([calls.close(...args), failed]),
-  };
+  host = remote<BoxHost>(worker, failed);
   return host;
 }
 

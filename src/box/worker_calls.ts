@@ -61,10 +61,20 @@ export function receivedError({ name, message, stack }: SentError): Error {
   return error;
 }
 
-/** The page's side: a remote for the worker's API. */
-export function remote<T extends Api<T>>(worker: Endpoint): Remote<T> {
+/**
+ * The page's side: a remote for the worker's API. Once `broken` rejects (the worker died, say), every call
+ * waiting for an answer and every later call fails with its error, since none would ever be answered.
+ */
+export function remote<T extends Api<T>>(worker: Endpoint, broken?: Promise<never>): Remote<T> {
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let nextId = 0;
+  let failure: Error | undefined;
+  broken?.catch((error: unknown) => {
+    const failed = error instanceof Error ? error : new Error(String(error));
+    failure = failed;
+    for (const call of waiting.values()) call.reject(failed);
+    waiting.clear();
+  });
   worker.addEventListener('message', (event: MessageEvent<Answer>) => {
     const { id, value, error } = event.data;
     const call = waiting.get(id);
@@ -78,6 +88,10 @@ export function remote<T extends Api<T>>(worker: Endpoint): Remote<T> {
     (name: string) =>
     (...args: unknown[]) =>
       new Promise((resolve, reject) => {
+        if (failure) {
+          reject(failure);
+          return;
+        }
         const id = nextId++;
         waiting.set(id, { resolve, reject });
         worker.postMessage({ id, operation: name, args } satisfies Call);
