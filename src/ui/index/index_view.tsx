@@ -45,12 +45,14 @@ export function IndexView({ metrics }: { metrics: Metrics }) {
   return (
     <WithWindowMetrics>
       {({ width, height }) => {
+        // Made only for an event that is sent: nobody sees the map otherwise.
         void metrics.putMetrics(
           MetricsType.INDEX_VIEW_OPENED,
-          new Map([
-            ['width', real(width)],
-            ['height', real(height)],
-          ]),
+          () =>
+            new Map([
+              ['width', real(width)],
+              ['height', real(height)],
+            ]),
         );
         return (
           <Screen title="Zorv Tools">
