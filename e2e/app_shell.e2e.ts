@@ -61,7 +61,7 @@ test.describe('app shell', () => {
     for (const page of waiting) {
       await page.goto('/');
       await expect(page.getByRole('alert')).toHaveText(
-        'Zorv Tools is already open in another tab. Close it there, then reload.',
+        'Zorv Tools is open in another tab. It starts here once it is closed there.',
       );
     }
     await waiting[0]?.screenshot({ path: '/tmp/zorv-waiting.png' });

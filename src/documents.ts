@@ -1,16 +1,13 @@
 import type { BoxDirectoryHandle } from './box/client';
 import { BoxUnavailableError } from './box/errors';
 import type { BoxHost } from './box/host';
-import { remote, type Remote } from './box/worker_calls';
+import { keptHost, type StartedWorker } from './box/kept_host';
+import type { Remote } from './box/worker_calls';
 
 let host: Remote<BoxHost> | undefined;
 
-/**
- * The box file worker, started on the first call; every call to it fails once the worker has failed to
- * load or to read a message, since it would never answer then.
- */
-export function boxFileWorker(): Remote<BoxHost> {
-  if (host) return host;
+/** A new box file worker; a browser that cannot run it (no module workers, say) cannot keep the files either. */
+function startBoxFileWorker(): StartedWorker {
   let worker: Worker;
   try {
     worker = new Worker(new URL('./documents_worker.ts', import.meta.url), {
@@ -20,7 +17,6 @@ export function boxFileWorker(): Remote<BoxHost> {
   } catch (error) {
     throw new BoxUnavailableError('This browser cannot start the box file worker', { cause: error });
   }
-  // A browser that cannot run the worker's code (no module workers, say) cannot keep the files either.
   const failed = new Promise<never>((_, reject) => {
     const fail = (what: string) => (event: Event) => {
       const detail = event instanceof ErrorEvent ? `: ${event.message}` : '';
@@ -29,7 +25,34 @@ export function boxFileWorker(): Remote<BoxHost> {
     worker.addEventListener('error', fail('failed'));
     worker.addEventListener('messageerror', fail('could not read a message'));
   });
-  host = remote<BoxHost>(worker, failed);
+  return {
+    endpoint: worker,
+    failed,
+    terminate: () => {
+      worker.terminate();
+    },
+  };
+}
+
+const CANNOT_SAVE = 'Zorv Tools cannot save right now. What you change is kept on this page until it can.';
+
+/** The line that says so while changes cannot reach the files, over whatever the page shows. */
+function showSaving(saving: boolean): void {
+  document.querySelector('.cannot-save')?.remove();
+  if (saving) return;
+  const line = document.createElement('p');
+  line.className = 'cannot-save';
+  line.setAttribute('role', 'alert');
+  line.textContent = CANNOT_SAVE;
+  document.body.append(line);
+}
+
+/**
+ * The box file worker, started on the first call, and started again whenever it dies; every call to it
+ * fails once the first worker has failed before answering anything, since none would be answered then.
+ */
+export function boxFileWorker(): Remote<BoxHost> {
+  host ??= keptHost(startBoxFileWorker, showSaving);
   return host;
 }
 

@@ -1,7 +1,10 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdapterRegistry } from './box/adapters';
+import { BoxWriter } from './box/codec';
+import { crc32 } from './box/crc32';
 import type { BoxDirectory } from './box/directory';
 import { BoxUnavailableError } from './box/errors';
 import type { AnalyticsClient } from './remote/firebase_interface';
@@ -176,7 +179,7 @@ describe('a start-up that fails', () => {
     });
     const line = () => root.querySelector('[role="alert"]')?.textContent;
     await vi.waitFor(() => {
-      expect(line()).toBe('Zorv Tools is already open in another tab. Close it there, then reload.');
+      expect(line()).toBe('Zorv Tools is open in another tab. It starts here once it is closed there.');
     });
     expect(warn).toHaveBeenCalledWith('Waiting for the other tab to let go of the boxes:', expect.any(Error));
     expect(ServiceFactory.getService(Metrics)).toBeUndefined();
@@ -217,5 +220,72 @@ describe('a start-up that fails', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('start-up over damaged box files', () => {
+  const frame = (key: string, value: unknown) => new BoxWriter(new AdapterRegistry()).frame(key, value);
+
+  /** A whole frame whose value has tag 13, which no kind has: the file is no box file. */
+  function unknownTagFrame(): Uint8Array {
+    const bytes = frame('k', null);
+    bytes[bytes.length - 5] = 13;
+    new DataView(bytes.buffer).setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+    return bytes;
+  }
+
+  it('stops at a settings file that is no box file, leaving the user box alone, and offers to start again without it', async () => {
+    const broken = unknownTagFrame();
+    await writeFile(join(dir, 'settings_box.box'), broken);
+    await writeFile(join(dir, 'settings_box.box.broken'), 'an earlier one');
+    const { run, root } = await startProcess();
+    await expect(run).rejects.toThrow('Box "settings_box" is not a box file');
+    expect(root.querySelector('[role="alert"]')?.textContent).toBe(
+      'Zorv Tools could not start: Box "settings_box" is not a box file: Unknown value tag 13 at byte 7',
+    );
+    expect((await readdir(dir)).sort()).toEqual([
+      'settings_box.box',
+      'settings_box.box.broken',
+      'settings_box.lock',
+    ]);
+    expect(events.some((e) => e.startsWith('console userId: '))).toBe(false);
+
+    const button = root.querySelector('button');
+    expect(button?.textContent).toBe('Start again without these settings');
+    button?.click();
+    await vi.waitFor(() => {
+      expect(root.textContent).toContain('Merge Hell Calculator');
+    });
+    expect(new Uint8Array(await readFile(join(dir, 'settings_box.box.broken')))).toEqual(broken);
+    expect(await readFile(join(dir, 'settings_box.box'))).toHaveLength(0);
+    expect(events.filter((e) => e.startsWith('console userId: '))).toHaveLength(1);
+    expect(events.filter((e) => e.includes('APP_INITIALIZED'))).toHaveLength(1);
+  });
+
+  it('repairs the settings box before it opens the user box', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const torn = (key: string, value: unknown) => new Uint8Array([...frame(key, value), 7, 7]);
+    await writeFile(join(dir, 'settings_box.box'), torn('PACT1_ENABLED', false));
+    await writeFile(join(dir, 'user_box.box'), torn('user_box', new Map([['id', 'kept']])));
+    // The settings file is slow to open: the user box must still wait for it.
+    const slowSettings = (node: BoxDirectory): Promise<BoxDirectory> =>
+      Promise.resolve({
+        ...node,
+        openFile: async (name) => {
+          if (name === 'settings_box.box') await new Promise((resolve) => setTimeout(resolve, 50));
+          return node.openFile(name);
+        },
+      });
+    await (
+      await startProcess(slowSettings)
+    ).run;
+    const recovered = warn.mock.calls
+      .map(([line]) => String(line))
+      .filter((line) => line.includes('recovering'));
+    expect(recovered).toEqual([
+      expect.stringMatching(/^Box "settings_box": recovering it/),
+      expect.stringMatching(/^Box "user_box": recovering it/),
+    ]);
+    expect(userId()).toBe('kept');
   });
 });

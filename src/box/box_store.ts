@@ -44,13 +44,24 @@ function liveFramesOf(bytes: Uint8Array, liveFrames: Map<BoxKey, number>): Uint8
   return out;
 }
 
+/** The name lower-cased; a name that is no plain file name is refused with a RangeError. */
+function boxNameOf(name: string): string {
+  const boxName = name.toLowerCase();
+  if (boxName === '' || /[/\\\0]/.test(boxName))
+    throw new RangeError(`A box name must be a plain file name: "${name}"`);
+  return boxName;
+}
+
 /** Replays a box file; a format error names the box. */
 function replayOf(name: string, bytes: Uint8Array, adapters: AdapterRegistry): Replay {
   try {
     return replay(bytes, adapters);
   } catch (error) {
     if (!(error instanceof BoxFormatError)) throw error;
-    throw new BoxFormatError(`Box "${name}" is not a box file: ${error.message}`, { cause: error });
+    throw new BoxFormatError(`Box "${name}" is not a box file: ${error.message}`, {
+      cause: error,
+      box: name,
+    });
   }
 }
 
@@ -79,9 +90,12 @@ export class BoxStore {
    * as it was) when the file is not a box file, and with a BoxFileError when a file operation fails.
    */
   openBox(name: string): Promise<Box> {
-    const boxName = name.toLowerCase();
-    if (boxName === '' || /[/\\\0]/.test(boxName))
-      return Promise.reject(new RangeError(`A box name must be a plain file name: "${name}"`));
+    let boxName: string;
+    try {
+      boxName = boxNameOf(name);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
     let opening = this.boxes.get(boxName);
     if (!opening) {
       opening = this.open(boxName);
@@ -89,6 +103,22 @@ export class BoxStore {
       opening.catch(() => this.boxes.delete(boxName));
     }
     return opening;
+  }
+
+  /**
+   * Renames the file of a box that is not open to its name with ".broken" appended, replacing an earlier
+   * one: the box then opens empty, and the file is kept, never read. Locked meanwhile, like an open.
+   */
+  async setAside(name: string): Promise<void> {
+    const boxName = boxNameOf(name);
+    if (this.boxes.has(boxName)) throw new RangeError(`Box "${boxName}" is open: it cannot be set aside`);
+    const files = filesOf(boxName);
+    await this.directory.lock(files.lock);
+    try {
+      if (await this.directory.exists(files.box)) await this.directory.move(files.box, `${files.box}.broken`);
+    } finally {
+      await this.directory.unlock(files.lock);
+    }
   }
 
   /** Closes every open box once its appends are done and releases its lock (for tests and tools). */

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +10,7 @@ import { BoxStore } from './box_store';
 import { BoxStoreClient, type BoxDirectoryHandle } from './client';
 import { BoxWriter } from './codec';
 import { AdapterRegistry } from './adapters';
+import type { BoxDirectory } from './directory';
 import { BoxLockedError } from './errors';
 import { nodeDirectory } from './node_directory';
 import { ReferenceList, typedList } from './values';
@@ -39,7 +40,7 @@ function countingHandle(directory = nodeDirectory(dir)) {
   const { host, path } = hostedDirectory(directory, [sizeAdapter]);
   const open = vi.fn(host.open);
   const put = vi.fn(host.put);
-  return { handle: { host: { open, put, close: host.close }, path }, open, put };
+  return { handle: { host: { open, put, close: host.close, setAside: host.setAside }, path }, open, put };
 }
 
 const fileBytes = async (name = 'b') => new Uint8Array(await readFile(join(dir, `${name}.box`)));
@@ -135,6 +136,62 @@ describe('a box on the page', () => {
   });
 });
 
+describe('a put that the host refuses while an earlier put of its key fails', () => {
+  /** The directory's writes wait for open() while it is closed. */
+  function gated(directory: BoxDirectory) {
+    let open: () => void = () => undefined;
+    let gate: Promise<void> = Promise.resolve();
+    const gatedDirectory: BoxDirectory = {
+      ...directory,
+      openFile: async (name) => {
+        const file = await directory.openFile(name);
+        return {
+          read: () => file.read(),
+          truncate: (size) => file.truncate(size),
+          flush: () => file.flush(),
+          close: () => file.close(),
+          write: async (bytes, at) => {
+            await gate;
+            await file.write(bytes, at);
+          },
+        };
+      },
+    };
+    return {
+      directory: gatedDirectory,
+      close: () => {
+        gate = new Promise((resolve) => (open = resolve));
+      },
+      open: () => {
+        open();
+      },
+    };
+  }
+
+  it.each([
+    ['comes in the same call', false],
+    ['comes in a later call and is answered first', true],
+  ])('leaves the page holding what the file holds when it %s', async (_, later) => {
+    const { directory: faulty, state } = faultyDirectory(dir);
+    const gate = gated(faulty);
+    const box = await (await clientOver(hostedDirectory(gate.directory, [sizeAdapter]))).openBox('b');
+    await box.put('a', 1);
+
+    state.failNext = 1;
+    if (later) gate.close();
+    const failing = box.put('a', 2);
+    failing.catch(() => undefined);
+    // A new call once the first has gone out.
+    if (later) await new Promise((resolve) => setTimeout(resolve, 0));
+    const refused = box.put('a', 2.5);
+    await expect(refused).rejects.toThrow(TypeError);
+    gate.open();
+    await expect(failing).rejects.toThrow('disk full');
+    expect(box.get('a')).toBe(1);
+    expect(await fileBytes()).toEqual(frame('a', 1));
+  });
+});
+
 describe('opening on the page', () => {
   it('opens several boxes in one call and each box once', async () => {
     const { handle, open } = countingHandle();
@@ -147,7 +204,7 @@ describe('opening on the page', () => {
     expect(open).toHaveBeenCalledOnce();
   });
 
-  it('answers for each box of one call: a box that fails to open is tried again when asked for', async () => {
+  it('opens the boxes of one call in order, touching none after one that fails, and tries again when asked', async () => {
     const other = await BoxStore.init(nodeDirectory(dir));
     await other.openBox('first');
     const { handle, open } = countingHandle();
@@ -155,10 +212,14 @@ describe('opening on the page', () => {
     store.openBoxes(['first', 'second']);
     const [first, second] = [store.openBox('first'), store.openBox('second')];
     await expect(first).rejects.toThrow(BoxLockedError);
-    await expect(second).resolves.toMatchObject({ name: 'second' });
+    await expect(second).rejects.toThrow('Box "second" was not opened, as box "first" did not open');
+    expect(await readdir(dir)).not.toContain('second.box');
+    expect(await readdir(dir)).not.toContain('second.lock');
     expect(open).toHaveBeenCalledOnce();
     await other.close();
+    store.openBoxes(['first', 'second']);
     await expect(store.openBox('first')).resolves.toMatchObject({ name: 'first' });
+    await expect(store.openBox('second')).resolves.toMatchObject({ name: 'second' });
     expect(open).toHaveBeenCalledTimes(2);
   });
 

@@ -1,10 +1,10 @@
 import type { RecordAdapter } from './adapters';
 import { BoxContent, type Change } from './box_content';
 import { BoxFileError } from './errors';
-import type { BoxHost, OpenAnswer, PutFailure, WireEntry } from './host';
+import type { BoxHost, OpenAnswer, WireEntry } from './host';
 import type { BoxKey } from './values';
 import { fromWire, toWire } from './wire';
-import { receivedError, type Remote } from './worker_calls';
+import { receivedError, type Remote, type SentError } from './worker_calls';
 
 /** Where boxes live: a box host (the box file worker, or one in the same thread) and a directory in it. */
 export interface BoxDirectoryHandle {
@@ -15,7 +15,7 @@ export interface BoxDirectoryHandle {
 /** The changes of one put, on their way to the host. */
 interface Sending {
   readonly changes: readonly WireEntry[];
-  readonly resolve: (failure: PutFailure | null) => void;
+  readonly resolve: (failure: SentError | null) => void;
   readonly reject: (error: unknown) => void;
 }
 
@@ -24,9 +24,10 @@ interface Sending {
  * in memory at once and goes to the host, which appends its frames to the file in the order of the changes.
  */
 export class BoxClient extends BoxContent {
-  /** For each key with a change still on its way, the number of the latest such change. */
-  private readonly latest = new Map<BoxKey, number>();
-  private changes = 0;
+  /** What the file holds, as far as the host's answers tell: where a change that did not reach it goes back to. */
+  private readonly committed: Map<BoxKey, unknown>;
+  /** The changes not yet answered, in the order they were made. */
+  private readonly unanswered = new Set<readonly Change[]>();
   /** Puts made by the code running now: they go to the host in one call once it has run. */
   private sending: Sending[] = [];
 
@@ -37,6 +38,7 @@ export class BoxClient extends BoxContent {
     private readonly directory: BoxDirectoryHandle,
   ) {
     super(name, entries);
+    this.committed = new Map(entries);
   }
 
   protected change(changes: readonly Change[]): Promise<void> {
@@ -50,23 +52,41 @@ export class BoxClient extends BoxContent {
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    const number = ++this.changes;
-    for (const [key, present, value] of changes) this.apply(key, present, value, number);
-    return new Promise<PutFailure | null>((resolve, reject) => {
+    for (const change of changes) apply(this.entries, change);
+    this.unanswered.add(changes);
+    return new Promise<SentError | null>((resolve, reject) => {
       if (this.sending.length === 0)
         queueMicrotask(() => {
           this.send();
         });
       this.sending.push({ changes: wire, resolve, reject });
-    }).then((failure) => {
-      // A key that a later change has taken since keeps that change's value, whatever became of this one.
-      const own = changes.filter(([key]) => this.latest.get(key) === number);
-      for (const [key] of own) this.latest.delete(key);
-      if (!failure) return;
-      for (const [key, present, value] of failure.restored)
-        if (own.some(([ownKey]) => ownKey === key)) this.restore(key, present, fromWire(value));
-      throw receivedError(failure.error);
-    });
+    }).then(
+      (failure) => {
+        this.unanswered.delete(changes);
+        if (failure) {
+          this.restore(changes);
+          throw receivedError(failure);
+        }
+        for (const change of changes) apply(this.committed, change);
+      },
+      (error: unknown) => {
+        this.unanswered.delete(changes);
+        this.restore(changes);
+        throw error;
+      },
+    );
+  }
+
+  /**
+   * Gives each key of a change that is not in the file the value of the latest change still unanswered for
+   * it, or else what the file holds, whatever order the answers came in.
+   */
+  private restore(changes: readonly Change[]): void {
+    for (const [key] of changes) {
+      const latest = [...this.unanswered].flat().findLast((change) => change[0] === key);
+      if (latest) apply(this.entries, latest);
+      else apply(this.entries, [key, this.committed.has(key), this.committed.get(key)]);
+    }
   }
 
   private send(): void {
@@ -90,16 +110,11 @@ export class BoxClient extends BoxContent {
         },
       );
   }
+}
 
-  private apply(key: BoxKey, present: boolean, value: unknown, number: number): void {
-    this.latest.set(key, number);
-    this.restore(key, present, value);
-  }
-
-  private restore(key: BoxKey, present: boolean, value: unknown): void {
-    if (present) this.entries.set(key, value);
-    else this.entries.delete(key);
-  }
+function apply(map: Map<BoxKey, unknown>, [key, present, value]: Change): void {
+  if (present) map.set(key, value);
+  else map.delete(key);
 }
 
 /** What an open answer becomes on the page. */

@@ -1,6 +1,13 @@
 /** A box file that does not follow the format; the file is left as it was. */
 export class BoxFormatError extends Error {
   override readonly name = 'BoxFormatError';
+  /** The box whose file it is, once the store knows: start-up offers to set that file aside. */
+  readonly box: string | undefined;
+
+  constructor(message: string, options?: ErrorOptions & { box?: string }) {
+    super(message, options);
+    this.box = options?.box;
+  }
 }
 
 /**

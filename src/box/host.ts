@@ -2,6 +2,7 @@ import type { RecordAdapter } from './adapters';
 import type { Box } from './box';
 import type { Change } from './box_content';
 import { BoxStore } from './box_store';
+import { BoxFileError } from './errors';
 import type { BoxDirectory } from './directory';
 import type { BoxKey } from './values';
 import { fromWire, toWire } from './wire';
@@ -13,12 +14,6 @@ export type WireEntry = Change;
 /** One box of an open call: its content as wire, or why it did not open. */
 export type OpenAnswer = { readonly entries: WireEntry[] } | { readonly error: SentError };
 
-/** A put that failed, with what its keys hold again. */
-export interface PutFailure {
-  readonly error: SentError;
-  readonly restored: WireEntry[];
-}
-
 /**
  * The box store as the box file worker offers it: all reading, repairing, encoding and writing of box
  * files happens here, next to the files; the page keeps a copy of each box in memory and sends its
@@ -26,19 +21,26 @@ export interface PutFailure {
  */
 export interface BoxHost {
   /**
-   * Opens the named boxes in one call, all at once, with the record adapters of these type ids; answers
-   * for each its content or why it did not open.
+   * Opens the named boxes in one call, one after the other in this order, with the record adapters of these
+   * type ids; answers for each its content or why it did not open. Once one fails, the boxes after it are
+   * not touched: each answers that it was not opened.
    */
   open(path: readonly string[], typeIds: readonly number[], names: readonly string[]): Promise<OpenAnswer[]>;
   /**
    * Makes each list of changes one put, in this order; answers, for each, null once its frames are in the
-   * file, or why it failed. Puts that come in one call go out in as few writes as the box makes of them.
+   * file, or why it failed (its frames are then not in the file). Puts that come in one call go out in as
+   * few writes as the box makes of them.
    */
   put(
     path: readonly string[],
     name: string,
     puts: readonly (readonly WireEntry[])[],
-  ): Promise<(PutFailure | null)[]>;
+  ): Promise<(SentError | null)[]>;
+  /**
+   * Renames the file of a box that is not open to "<file>.broken", replacing an earlier one, so that the box
+   * opens empty; the file is kept for whoever wants to look at it.
+   */
+  setAside(path: readonly string[], name: string): Promise<void>;
   /** Closes the store of the directory and releases its locks (for tests and tools). */
   close(path: readonly string[]): Promise<void>;
 }
@@ -84,15 +86,23 @@ export function boxHost(
   return {
     async open(path, typeIds, names) {
       const store = await register(path, typeIds);
-      // Side by side: each file step waits for the browser, and the boxes do not wait for each other.
-      return Promise.all(
-        names.map((name) =>
-          store.openBox(name).then(
-            (box): OpenAnswer => ({ entries: [...box.contents()].map(([key]) => entryOf(box, key)) }),
-            (error: unknown): OpenAnswer => ({ error: sentError(error) }),
-          ),
-        ),
-      );
+      const answers: OpenAnswer[] = [];
+      let failed: string | undefined;
+      for (const name of names) {
+        if (failed !== undefined) {
+          const error = new BoxFileError(`Box "${name}" was not opened, as box "${failed}" did not open`);
+          answers.push({ error: sentError(error) });
+          continue;
+        }
+        try {
+          const box = await store.openBox(name);
+          answers.push({ entries: [...box.contents()].map(([key]) => entryOf(box, key)) });
+        } catch (error) {
+          failed = name;
+          answers.push({ error: sentError(error) });
+        }
+      }
+      return answers;
     },
 
     async put(path, name, puts) {
@@ -108,16 +118,17 @@ export function boxHost(
         }
       });
       return Promise.all(
-        writes.map((write, i) =>
+        writes.map((write) =>
           write.then(
             () => null,
-            (error: unknown) => ({
-              error: sentError(error),
-              restored: (puts[i] ?? []).map(([key]) => entryOf(box, key)),
-            }),
+            (error: unknown) => sentError(error),
           ),
         ),
       );
+    },
+
+    async setAside(path, name) {
+      await (await storeAt(path).store).setAside(name);
     },
 
     async close(path) {

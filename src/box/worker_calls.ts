@@ -30,6 +30,8 @@ export interface SentError {
   readonly name: string;
   readonly message: string;
   readonly stack?: string | undefined;
+  /** The box of a BoxFormatError. */
+  readonly box?: string | undefined;
 }
 
 interface Answer {
@@ -40,7 +42,8 @@ interface Answer {
 
 export function sentError(caught: unknown): SentError {
   const error = caught instanceof Error ? caught : new Error(String(caught));
-  return { name: error.name, message: error.message, stack: error.stack };
+  const box = error instanceof BoxFormatError ? error.box : undefined;
+  return { name: error.name, message: error.message, stack: error.stack, box };
 }
 
 const ERROR_TYPES = {
@@ -53,19 +56,22 @@ const ERROR_TYPES = {
 } as const;
 
 /** The error again, with its own type where it is one the box store throws. */
-export function receivedError({ name, message, stack }: SentError): Error {
+export function receivedError({ name, message, stack, box }: SentError): Error {
   const type = Object.hasOwn(ERROR_TYPES, name) ? ERROR_TYPES[name as keyof typeof ERROR_TYPES] : Error;
-  const error: Error = new type(message);
+  const error: Error = type === BoxFormatError ? new BoxFormatError(message, { box }) : new type(message);
   if (type === Error) error.name = name;
   error.stack = stack ?? '';
   return error;
 }
 
+/** Every served API also answers `ping` at once: that the worker still reads its messages. */
+export type Served<T extends Api<T>> = Remote<T> & { ping(): Promise<unknown> };
+
 /**
  * The page's side: a remote for the worker's API. Once `broken` rejects (the worker died, say), every call
  * waiting for an answer and every later call fails with its error, since none would ever be answered.
  */
-export function remote<T extends Api<T>>(worker: Endpoint, broken?: Promise<never>): Remote<T> {
+export function remote<T extends Api<T>>(worker: Endpoint, broken?: Promise<never>): Served<T> {
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let nextId = 0;
   let failure: Error | undefined;
@@ -96,7 +102,7 @@ export function remote<T extends Api<T>>(worker: Endpoint, broken?: Promise<neve
         waiting.set(id, { resolve, reject });
         worker.postMessage({ id, operation: name, args } satisfies Call);
       });
-  return new Proxy({} as Remote<T>, { get: (_, name) => operation(String(name)) });
+  return new Proxy({} as Served<T>, { get: (_, name) => operation(String(name)) });
 }
 
 /** The worker's side: answers each call with what the operation gives. */
@@ -105,6 +111,10 @@ export function serve<T extends Api<T>>(api: T, scope: Endpoint): void {
     const { id, operation, args } = event.data;
     void (async () => {
       try {
+        if (operation === 'ping') {
+          scope.postMessage({ id, value: null } satisfies Answer);
+          return;
+        }
         const run = Object.hasOwn(api, operation) ? api[operation as keyof T] : undefined;
         if (!run) throw new Error(`The box file worker has no operation "${operation}"`);
         const value = await (run as unknown as (...a: readonly unknown[]) => unknown)(...args);
