@@ -1,0 +1,199 @@
+import { expect, test, type Page, type Worker } from '@playwright/test';
+import { AdapterRegistry } from '../src/box/adapters';
+import { BoxWriter } from '../src/box/codec';
+import { crc32 } from '../src/box/crc32';
+import {
+  BOOST,
+  backButton,
+  continueButton,
+  currentStep,
+  letWritesLand,
+  openCalculator,
+  press,
+  switchOf,
+} from './support/calculator';
+
+// The box file worker's script must come from the server, where a test can break it.
+test.use({ serviceWorkers: 'block' });
+
+const CANNOT_SAVE = 'Zorv Tools cannot save right now. What you change is kept on this page until it can.';
+const WORKER_SCRIPT = '**/assets/documents_worker-*.js';
+
+function boxFileWorker(page: Page): Worker {
+  const worker = page.workers().find((candidate) => candidate.url().includes('documents_worker'));
+  if (!worker) throw new Error('The page has no box file worker');
+  return worker;
+}
+
+/** The Pacts step with the boost 15, after 441k. */
+async function toPacts(page: Page): Promise<void> {
+  await page.goto('/');
+  await openCalculator(page);
+  await page.locator('[data-key="predefinedButton441k"] button').click();
+  await press(page, continueButton(page));
+  await page.getByLabel(BOOST).fill('15');
+  await press(page, continueButton(page));
+  await expect(currentStep(page)).toHaveText('Pacts');
+}
+
+/** Switches off Pact 4 and Pact 3, then goes back and types the boost 33. */
+async function changeEverything(page: Page): Promise<void> {
+  await switchOf(page, 'Pact 4').click();
+  await switchOf(page, 'Pact 3').click();
+  await press(page, backButton(page));
+  await page.getByLabel(BOOST).fill('33');
+}
+
+/**
+ * Waits until the settings file ends with the boost 33, the last change: a frame whose value is that double,
+ * just before its checksum. A reload before then would lose what the page still holds.
+ */
+async function untilSaved(page: Page): Promise<void> {
+  const lastDouble = () =>
+    page.evaluate(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const file = await (await documents.getFileHandle('settings_box.box')).getFile();
+      const bytes = await file.arrayBuffer();
+      return bytes.byteLength < 12 ? null : new DataView(bytes).getFloat64(bytes.byteLength - 12, true);
+    });
+  await expect.poll(lastDouble, { timeout: 20_000 }).toBe(33);
+}
+
+/** After a reload: what the player typed is all there. */
+async function expectEverythingKept(page: Page): Promise<void> {
+  // The reload opens the calculator again, at its first step.
+  await page.reload();
+  await expect(currentStep(page)).toHaveText('Target');
+  await page.locator('[data-key="predefinedButton441k"] button').click();
+  await press(page, continueButton(page));
+  await expect(page.getByLabel(BOOST)).toHaveValue('33.0');
+  await press(page, continueButton(page));
+  await expect(switchOf(page, 'Pact 4')).not.toBeChecked();
+  await expect(switchOf(page, 'Pact 3')).not.toBeChecked();
+  await expect(switchOf(page, 'Pact 2')).toBeChecked();
+}
+
+const deaths: [string, (worker: Worker) => Promise<unknown>][] = [
+  [
+    'closes itself',
+    (worker) =>
+      worker
+        .evaluate(() => {
+          self.close();
+        })
+        .catch(() => undefined),
+  ],
+  [
+    'throws an error it does not catch, and goes on running',
+    (worker) =>
+      worker.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('A fault in the box file worker');
+        });
+      }),
+  ],
+  [
+    'stops answering',
+    (worker) =>
+      worker.evaluate(() => {
+        setTimeout(() => {
+          for (;;);
+        });
+      }),
+  ],
+];
+
+for (const [how, die] of deaths) {
+  test(`a box file worker that ${how} is replaced and loses nothing`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await toPacts(page);
+    await die(boxFileWorker(page));
+    await changeEverything(page);
+    await untilSaved(page);
+    await expect(page.getByText(CANNOT_SAVE)).toHaveCount(0);
+    await expectEverythingKept(page);
+  });
+}
+
+test('while a new box file worker cannot start, a line says so and the changes wait on the page', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await toPacts(page);
+  await page.route(WORKER_SCRIPT, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: "throw new Error('A broken box file worker');" }),
+  );
+  await die(boxFileWorker(page));
+  await changeEverything(page);
+  await expect(page.getByRole('alert')).toHaveText(CANNOT_SAVE, { timeout: 20_000 });
+  await page.screenshot({ path: '/tmp/zorv-cannot-save.png' });
+  await page.unroute(WORKER_SCRIPT);
+  await expect(page.getByText(CANNOT_SAVE)).toHaveCount(0, { timeout: 20_000 });
+  await untilSaved(page);
+  await expectEverythingKept(page);
+
+  async function die(worker: Worker): Promise<void> {
+    await worker
+      .evaluate(() => {
+        self.close();
+      })
+      .catch(() => undefined);
+  }
+});
+test('a settings file that is no box file can be set aside, and the app starts again without it', async ({
+  page,
+}) => {
+  const frame = new BoxWriter(new AdapterRegistry()).frame('PACT1_ENABLED', false);
+  // Tag 13 is no kind of value, under a checksum that matches.
+  frame[frame.length - 6] = 13;
+  new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  // A page of the app's origin that does not start the app, to lay the file down.
+  await page.route('**/seed', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await page.goto('/seed');
+  await page.evaluate(
+    async (bytes) => {
+      const documents = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('documents', {
+        create: true,
+      });
+      const writable = await (
+        await documents.getFileHandle('settings_box.box', { create: true })
+      ).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    },
+    [...frame],
+  );
+
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Zorv Tools could not start: Box "settings_box" is not a box file: Unknown value tag 13 at byte 19',
+  );
+  const startAgain = page.getByRole('button', { name: 'Start again without these settings' });
+  await page.screenshot({ path: '/tmp/zorv-not-a-box-file.png' });
+  await startAgain.click();
+  await openCalculator(page);
+  await page.locator('[data-key="predefinedButton441k"] button').click();
+  await press(page, continueButton(page));
+  await expect(page.getByLabel(BOOST)).toHaveValue('');
+  const files = await page.evaluate(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const broken = await (await documents.getFileHandle('settings_box.box.broken')).getFile();
+    const names: string[] = [];
+    for await (const name of documents.keys()) names.push(name);
+    return { names: names.sort(), broken: [...new Uint8Array(await broken.arrayBuffer())] };
+  });
+  expect(files).toEqual({
+    names: [
+      'settings_box.box',
+      'settings_box.box.broken',
+      'settings_box.lock',
+      'user_box.box',
+      'user_box.lock',
+    ],
+    broken: [...frame],
+  });
+});
