@@ -7,7 +7,6 @@ import {
   backButton,
   continueButton,
   currentStep,
-  letWritesLand,
   openCalculator,
   press,
   switchOf,
