@@ -155,6 +155,16 @@ describe('a damaged box file', () => {
     expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/recovering/));
   });
 
+  it.each([4, 8, 4096])('loses a zero-filled end of %i bytes, as a torn frame', async (zeros) => {
+    await writeFile(boxFile(), concat(whole, new Uint8Array(zeros)));
+    expect(await contentAfterOpen()).toEqual(firstFrames(4).content);
+    expect(await fileBytes()).toEqual(whole);
+    expect(console.warn).toHaveBeenCalledWith(
+      `Box "b": recovering it; the frame at byte ${whole.length} is damaged, so the file is cut from ` +
+        `${whole.length + zeros} to ${whole.length} bytes`,
+    );
+  });
+
   it('with a wrong checksum in the second of three frames keeps the first', async () => {
     const bytes = concat(...frames.slice(0, 3));
     const inSecondChecksum = frames[0].length + frames[1].length - 1;
@@ -165,7 +175,10 @@ describe('a damaged box file', () => {
   });
 
   it.each<[string, Uint8Array]>([
-    ['a frame length of 0', concat(frames[0], new Uint8Array(8))],
+    [
+      'a frame length of 0 that a byte other than zero follows',
+      concat(frames[0], new Uint8Array(8), Buffer.of(1)),
+    ],
     ['a frame length of 7', concat(new Uint8Array([7, 0, 0, 0, 1, 2, 3]))],
     [
       'an unknown tag under a matching checksum',
