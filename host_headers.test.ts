@@ -1,8 +1,17 @@
-import { createServer, type ServerResponse } from 'node:http';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import firebase from './firebase.json' with { type: 'json' };
-import { headersFor, hostHeaderMiddleware, metaPolicy, type HeaderRule } from './host_headers.ts';
+import {
+  headersFor,
+  hostHeaderMiddleware,
+  metaPolicy,
+  missingAssetMiddleware,
+  type HeaderRule,
+} from './host_headers.ts';
 
 const rules: HeaderRule[] = firebase.hosting.headers;
 const immutable = 'public, max-age=31536000, immutable';
@@ -33,28 +42,52 @@ describe('headersFor with the rules of firebase.json', () => {
   });
 });
 
-describe('hostHeaderMiddleware', () => {
-  const sample: HeaderRule[] = [
-    { source: '**', headers: [{ key: 'Cache-Control', value: 'no-cache' }] },
-    { source: '/assets/**', headers: [{ key: 'Cache-Control', value: immutable }] },
-  ];
+type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
 
-  /** Serves each request through the middleware and then `respond`, as the file server behind it. */
-  async function headersSent(url: string, respond: (response: ServerResponse) => void): Promise<Headers> {
-    const middleware = hostHeaderMiddleware(sample);
-    const server = createServer((request, response) => {
-      middleware(request, response, () => {
+/** The answer to a request served through the middlewares in turn and then `respond`, as the file server. */
+async function answer(
+  url: string,
+  middlewares: Middleware[],
+  respond: (response: ServerResponse) => void,
+): Promise<Response> {
+  const server = createServer((request, response) => {
+    const run = (i: number): void => {
+      const middleware = middlewares[i];
+      if (!middleware) {
         respond(response);
+        return;
+      }
+      middleware(request, response, () => {
+        run(i + 1);
       });
-    });
-    await new Promise<void>((resolve) => server.listen(0, resolve));
-    try {
-      const { port } = server.address() as AddressInfo;
-      return (await fetch(`http://localhost:${port}${url}`)).headers;
-    } finally {
-      await new Promise((resolve) => server.close(resolve));
-    }
+    };
+    run(0);
+  });
+  await new Promise<void>((resolve) => server.listen(0, resolve));
+  try {
+    const { port } = server.address() as AddressInfo;
+    const response = await fetch(`http://localhost:${port}${url}`);
+    await response.arrayBuffer();
+    return response;
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
   }
+}
+
+const sample: HeaderRule[] = [
+  {
+    source: '**',
+    headers: [
+      { key: 'Cache-Control', value: 'no-cache' },
+      { key: 'X-Content-Type-Options', value: 'nosniff' },
+    ],
+  },
+  { source: '/assets/**', headers: [{ key: 'Cache-Control', value: immutable }] },
+];
+
+describe('hostHeaderMiddleware', () => {
+  const headersSent = async (url: string, respond: (response: ServerResponse) => void) =>
+    (await answer(url, [hostHeaderMiddleware(sample)], respond)).headers;
 
   it.each<[string, (response: ServerResponse) => void, string | null]>([
     [
@@ -89,6 +122,67 @@ describe('hostHeaderMiddleware', () => {
       expect(asset.get('content-type')).toBe(contentType);
     },
   );
+
+  it.each<[string, (response: ServerResponse) => void, string | null]>([
+    ['without one of its own', (response) => response.writeHead(404).end(), null],
+    [
+      'with one of its own',
+      (response) => response.writeHead(500, { 'Cache-Control': 'no-store' }).end(),
+      'no-store',
+    ],
+  ])(
+    'sends an error %s without the Cache-Control of its path, and with the other headers',
+    async (_, respond, cacheControl) => {
+      for (const url of ['/index.html', '/assets/app.js']) {
+        const headers = await headersSent(url, respond);
+        expect(headers.get('cache-control'), url).toBe(cacheControl);
+        expect(headers.get('x-content-type-options'), url).toBe('nosniff');
+      }
+    },
+  );
+});
+
+describe('missingAssetMiddleware', () => {
+  let outDir: string;
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), 'host-headers-'));
+    await mkdir(join(outDir, 'assets', 'folder'), { recursive: true });
+    await writeFile(join(outDir, 'assets', 'app-1a2b.js'), '');
+    await writeFile(join(outDir, 'index.html'), '');
+  });
+  afterAll(() => rm(outDir, { recursive: true, force: true }));
+
+  const served = (response: ServerResponse) => response.writeHead(200).end('served');
+
+  it.each([
+    ['/assets/app-1a2b.js', 200],
+    ['/assets/app-1a2b.js?v=2', 200],
+    ['/assets/%61pp-1a2b.js', 200],
+    ['/', 200],
+    ['/index.html', 200],
+    ['/merge-hell-calculator', 200],
+    ['/missing.js', 200],
+    ['/assets/missing.js', 404],
+    ['/assets/', 404],
+    ['/assets/folder', 404],
+    ['/assets/%E0.js', 404],
+    ['/assets/..%2Findex.html', 404],
+  ])('answers %s with %i', async (url, status) => {
+    const response = await answer(url, [missingAssetMiddleware(outDir)], served);
+    expect(response.status).toBe(status);
+  });
+
+  it("answers a missing asset with the host's headers, but none that keep it", async () => {
+    const response = await answer(
+      '/assets/missing.js',
+      [hostHeaderMiddleware(sample), missingAssetMiddleware(outDir)],
+      served,
+    );
+    expect(response.status).toBe(404);
+    expect(response.headers.get('cache-control')).toBeNull();
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+  });
 });
 
 describe('metaPolicy', () => {

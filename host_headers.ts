@@ -1,5 +1,6 @@
+import { statSync } from 'node:fs';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { posix } from 'node:path';
+import { join, posix, resolve } from 'node:path';
 import { minimatch } from 'minimatch';
 import type { Plugin } from 'vite';
 import firebase from './firebase.json' with { type: 'json' };
@@ -43,19 +44,59 @@ export function hostHeaderMiddleware(
       const [message, fields] = typeof reason === 'string' ? [reason, given] : [undefined, reason];
       for (const [key, value] of Object.entries(fields ?? {}))
         if (value !== undefined) response.setHeader(key, value as string | number | string[]);
-      for (const [key, value] of headers) response.setHeader(key, value);
+      for (const [key, value] of headers) {
+        // How long a file may be kept is not how long an error in its place may be.
+        if (statusCode >= 400 && key.toLowerCase() === 'cache-control') continue;
+        response.setHeader(key, value);
+      }
       return writeHead(statusCode, message);
     }) as ServerResponse['writeHead'];
     next();
   };
 }
 
-/** `vite preview` (and with it `npm start` and the browser tests) sends the host's headers. */
+/** Whether the build holds a file at this request path under /assets/. */
+function holdsAsset(outDir: string, pathname: string): boolean {
+  let path: string;
+  try {
+    path = posix.normalize(decodeURIComponent(pathname));
+  } catch {
+    return false;
+  }
+  return (
+    path.startsWith('/assets/') &&
+    (statSync(join(outDir, path), { throwIfNoEntry: false })?.isFile() ?? false)
+  );
+}
+
+/**
+ * Answers a request for a file under /assets/ that the build does not hold with 404, as Firebase Hosting
+ * does. `vite preview` would send index.html in its place, which the rules for /assets/ let a browser keep
+ * for a year as that script or style sheet.
+ */
+export function missingAssetMiddleware(
+  outDir: string,
+): (request: IncomingMessage, response: ServerResponse, next: () => void) => void {
+  return (request, response, next) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://host');
+    if (!pathname.startsWith('/assets/') || holdsAsset(outDir, pathname)) {
+      next();
+      return;
+    }
+    response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not Found');
+  };
+}
+
+/**
+ * `vite preview` (and with it `npm start` and the browser tests) sends the host's headers, and answers a
+ * missing asset as the host does.
+ */
 export function hostHeaders(): Plugin {
   return {
     name: 'zorv:host-headers',
     configurePreviewServer(server) {
       server.middlewares.use(hostHeaderMiddleware(firebase.hosting.headers));
+      server.middlewares.use(missingAssetMiddleware(resolve(server.config.root, server.config.build.outDir)));
     },
   };
 }

@@ -59,6 +59,21 @@ for (const { build, outDir, origin } of servers) {
       /^text\/html/,
     );
   });
+
+  test(`the preview of ${build} answers a missing asset with 404, which no cache keeps`, async ({
+    request,
+  }) => {
+    for (const path of ['/assets/index-00000000.js', '/assets/gone/index-00000000.css']) {
+      for (const accept of ['*/*', 'text/html']) {
+        const response = await request.get(`${origin}${path}`, { headers: { Accept: accept } });
+        expect(response.status(), path).toBe(404);
+        expect(await response.text(), path).toBe('Not Found');
+        const headers = response.headers();
+        expect(headers['cache-control'], path).toBeUndefined();
+        expect(headers['x-content-type-options'], path).toBe('nosniff');
+      }
+    }
+  });
 }
 
 test("the meta tag carries the header's policy: all of it with Firebase, its own origin only without", async ({

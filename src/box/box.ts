@@ -11,6 +11,9 @@ interface Append {
   reject(error: unknown): void;
 }
 
+/** A frame length past the end of any box file. */
+const UNENDING_LENGTH = new Uint8Array([0xff, 0xff, 0xff, 0xff]);
+
 function joined(parts: readonly Uint8Array[]): Uint8Array {
   if (parts.length === 1 && parts[0]) return parts[0];
   const bytes = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
@@ -38,7 +41,7 @@ export class Box extends BoxContent {
   private readonly committed: Map<BoxKey, unknown>;
   private queued: Append[] = [];
   private writing: Promise<void> | null = null;
-  /** Set while bytes of a failed write may lie past the end. */
+  /** Set while bytes of a failed write may lie past the end: the next write cuts them off first. */
   private dirty = false;
 
   /** Made by the store when it opens a box; end is the length of the file. */
@@ -87,10 +90,9 @@ export class Box extends BoxContent {
         this.commit(batch.slice(0, written));
         const failed = batch.slice(written);
         for (const append of failed) this.restore(append.changes);
+        // Before the puts hear of their failure, so that no put told it failed comes back at the next open.
+        await this.cutBackToEnd().catch(() => this.markEnd());
         for (const append of failed) append.reject(error);
-        await this.cutBackToEnd().catch(() => {
-          // Still dirty: the next write tries again first, and its puts get the error.
-        });
         continue;
       }
       this.commit(batch);
@@ -134,6 +136,20 @@ export class Box extends BoxContent {
     this.dirty = true;
     await this.file.truncate(this.end);
     this.dirty = false;
+  }
+
+  /**
+   * When the frames of a failed write cannot be cut off, the first of them gets a length longer than any
+   * file: the next open takes it for a torn frame and cuts the file there, even if those frames are whole.
+   * Over bytes that the write put there it needs no more room, so it may work on a full disk. Until a cut
+   * works, the box writes nothing more; if this write fails too, an open before then reads those frames.
+   */
+  private async markEnd(): Promise<void> {
+    try {
+      await this.file.write(UNENDING_LENGTH, this.end);
+    } catch {
+      // Nothing more to try: the next write cuts first.
+    }
   }
 
   /** Gives each key back the value of the latest change still queued for it, or else what the file holds. */

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { cp, mkdtemp, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,6 +6,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { real } from '../utils/real';
 import { AdapterRegistry, type RecordAdapter } from './adapters';
+import type { Box } from './box';
 import { BoxStore } from './box_store';
 import { BoxWriter } from './codec';
 import type { BoxDirectory } from './directory';
@@ -51,6 +53,13 @@ async function contentAfterOpen(path = dir): Promise<[BoxKey, unknown][]> {
   } finally {
     await store.close();
   }
+}
+
+/** What an open of these box file bytes gives, and the file after it. */
+async function openedFrom(bytes: Uint8Array): Promise<{ content: [BoxKey, unknown][]; after: Uint8Array }> {
+  const copy = await mkdtemp(join(root, 'copy-'));
+  await writeFile(boxFile(copy), bytes);
+  return { content: await contentAfterOpen(copy), after: await fileBytes(copy) };
 }
 
 const boxFile = (path = dir) => join(path, 'b.box');
@@ -155,6 +164,16 @@ describe('a damaged box file', () => {
     expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/recovering/));
   });
 
+  it.each([4, 8, 4096])('loses a zero-filled end of %i bytes, as a torn frame', async (zeros) => {
+    await writeFile(boxFile(), concat(whole, new Uint8Array(zeros)));
+    expect(await contentAfterOpen()).toEqual(firstFrames(4).content);
+    expect(await fileBytes()).toEqual(whole);
+    expect(console.warn).toHaveBeenCalledWith(
+      `Box "b": recovering it; the frame at byte ${whole.length} is damaged, so the file is cut from ` +
+        `${whole.length + zeros} to ${whole.length} bytes`,
+    );
+  });
+
   it('with a wrong checksum in the second of three frames keeps the first', async () => {
     const bytes = concat(...frames.slice(0, 3));
     const inSecondChecksum = frames[0].length + frames[1].length - 1;
@@ -165,7 +184,10 @@ describe('a damaged box file', () => {
   });
 
   it.each<[string, Uint8Array]>([
-    ['a frame length of 0', concat(frames[0], new Uint8Array(8))],
+    [
+      'a frame length of 0 that a byte other than zero follows',
+      concat(frames[0], new Uint8Array(8), Buffer.of(1)),
+    ],
     ['a frame length of 7', concat(new Uint8Array([7, 0, 0, 0, 1, 2, 3]))],
     [
       'an unknown tag under a matching checksum',
@@ -280,6 +302,53 @@ describe('puts', () => {
       await stores.splice(0)[0]?.close();
       // After a restart the box holds what memory held: the rejected put never comes back.
       expect(await contentAfterOpen()).toEqual(inMemory);
+    },
+  );
+
+  it.each<[string, number, (box: Box) => Promise<void>[]]>([
+    ['its one frame whole', Infinity, (box) => [box.put('a', 2)]],
+    [
+      'the first of its two frames whole and part of the second',
+      frame('a', 2).length + 3,
+      (box) => [box.put('a', 2), box.put('c', 3)],
+    ],
+    ['nothing', 0, (box) => [box.put('a', 2)]],
+  ])(
+    'rejected after a write that put %s in the file, when the read and the cut after it fail, never come back',
+    async (_name, reach, failing) => {
+      const { directory, state } = faultyDirectory(dir);
+      const box = await (await storeOver(directory)).openBox('b');
+      await box.put('a', 1);
+      const inFlight = box.put('w', 0);
+      Object.assign(state, { failNext: 1, reach, fail: { read: 1, truncate: 99 } });
+      // The file as it is at the moment each put hears that it failed: what an open gets if the worker ends then.
+      const told: Uint8Array[] = [];
+      const tell = (put: Promise<void>) =>
+        put.catch((error: unknown) => {
+          told.push(new Uint8Array(readFileSync(boxFile())));
+          throw error;
+        });
+      const puts = failing(box).map(tell);
+      await inFlight;
+      for (const put of puts) await expect(put).rejects.toThrow('disk full');
+      // Until a cut works, puts fail without writing.
+      await expect(tell(box.put('d', 4))).rejects.toThrow('truncate of b.box refused');
+      const acknowledged = [
+        ['a', 1],
+        ['w', 0],
+      ];
+      expect([...box.contents()]).toEqual(acknowledged);
+      for (const bytes of told)
+        expect(await openedFrom(bytes)).toEqual({
+          content: acknowledged,
+          after: concat(frame('a', 1), frame('w', 0)),
+        });
+
+      state.fail.truncate = 0;
+      await box.put('e', 5);
+      expect(await fileBytes()).toEqual(concat(frame('a', 1), frame('w', 0), frame('e', 5)));
+      await stores.splice(0)[0]?.close();
+      expect(await contentAfterOpen()).toEqual([...acknowledged, ['e', 5]]);
     },
   );
 

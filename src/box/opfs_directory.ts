@@ -7,7 +7,7 @@
 import type { BoxDirectory, BoxFile } from './directory';
 import { BoxLockedError, BoxUnavailableError, fileOperation } from './errors';
 
-/** The locks this worker holds, by path; a second open of one in the same worker fails like another tab's. */
+/** The locks this worker holds, by path. */
 const locks = new Map<string, FileSystemSyncAccessHandle>();
 
 /** Errors with which a browser refuses the app its storage, rather than failing one operation. */
@@ -56,8 +56,12 @@ function opfsFile(handle: FileSystemSyncAccessHandle, name: string): BoxFile {
       }),
     write: (bytes, at) =>
       fileOperation('write to', name, () => {
-        for (let done = 0; done < bytes.length;)
-          done += handle.write(bytes.subarray(done), { at: at + done });
+        for (let done = 0; done < bytes.length;) {
+          const written = handle.write(bytes.subarray(done), { at: at + done });
+          // Asked again, it would write nothing again, for ever.
+          if (written === 0) throw new Error(`the write at byte ${at + done} wrote nothing`);
+          done += written;
+        }
       }),
     truncate: (size) =>
       fileOperation('truncate', name, () => {
@@ -125,7 +129,8 @@ export function opfsDirectory(...path: string[]): BoxDirectory {
     lock: (name) =>
       fileOperation('lock', name, async () => {
         const key = lockKey(name);
-        if (locks.has(key)) throw new BoxLockedError(`The lock "${name}" is already held by this worker`);
+        // Not a BoxLockedError: no other tab holds it, and waiting for it would not help.
+        if (locks.has(key)) throw new Error('the box is already open in this worker');
         try {
           locks.set(key, await syncHandle(await directory(), name));
         } catch (error) {

@@ -81,6 +81,62 @@ describe('replay', () => {
     );
   });
 
+  const frames = [
+    writer.frame('a', 1),
+    writer.frame('bb', 'two'),
+    writer.frame('n', 0),
+    writer.frame(3, [0, 0]),
+  ];
+  const whole = file(...frames);
+  const zeros = (n: number) => new Uint8Array(n);
+
+  it.each<[string, Uint8Array, number]>([
+    ['1 zero byte', file(whole, zeros(1)), whole.length],
+    ['3 zero bytes', file(whole, zeros(3)), whole.length],
+    ['4 zero bytes, a length of 0 and nothing after it', file(whole, zeros(4)), whole.length],
+    ['as many zeros as a frame has bytes', file(whole, zeros(20)), whole.length],
+    ['a page of zeros', file(whole, zeros(4096)), whole.length],
+    ['zeros from its first byte', zeros(64), 0],
+  ])('stops where the file ends in %s, as at a damaged frame', (_name, bytes, end) => {
+    const result = replay(bytes, adapters);
+    expect(result.end).toBe(end);
+    expect(result.entries).toEqual(replay(bytes.subarray(0, end), adapters).entries);
+    expect(result.entries.size).toBe(end === 0 ? 0 : 4);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['a length of 0 and then a byte that is not zero', file(whole, hex('00000000 01'))],
+    ['a length of 0 and zeros up to a last byte that is not zero', file(whole, zeros(39), hex('80'))],
+    ['a length of 0 and zeros before a whole frame', file(whole, zeros(8), writer.frame('c', 3))],
+    ...[1, 2, 3, 4, 5, 6, 7].map((length): [string, Uint8Array] => [
+      `a length of ${length} and then zeros`,
+      file(whole, new Uint8Array([length]), zeros(11)),
+    ]),
+    ['a length of 7 and nothing after it', file(whole, hex('07000000'))],
+  ])('fails with the format error on %s', (_name, bytes) => {
+    expect(() => replay(bytes, adapters)).toThrow(
+      new BoxFormatError(`The frame at byte ${whole.length} has a length of ${bytes[whole.length]}, below 8`),
+    );
+  });
+
+  it('keeps every whole frame before a cut at any byte that zeros of any length follow', () => {
+    // All these frames are shorter than 256 bytes: the first byte alone of a longer frame's length can read
+    // as 1 to 7, which stays a format error.
+    const boundaries = frames.reduce((ends, f) => [...ends, (ends.at(-1) ?? 0) + f.length], [0]);
+    fc.assert(
+      fc.property(fc.nat(whole.length), fc.nat(300), (cut, fill) => {
+        const bytes = file(whole.subarray(0, cut), zeros(fill));
+        const { end, entries } = replay(bytes, adapters);
+        expect(boundaries).toContain(end);
+        // Past the cut only where the zeros are the bytes that the cut took.
+        expect(end).toBeGreaterThanOrEqual(Math.max(...boundaries.filter((b) => b <= cut)));
+        expect(bytes.subarray(0, end)).toEqual(whole.subarray(0, end));
+        expect(entries).toEqual(replay(whole.subarray(0, end), adapters).entries);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('on random bytes either stops at a frame boundary or fails with the format error', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 200 }), (bytes) => {

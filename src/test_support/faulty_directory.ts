@@ -2,7 +2,7 @@ import type { BoxDirectory, BoxFile } from '../box/directory';
 import { nodeDirectory } from '../box/node_directory';
 
 /** The file operations a test can make fail. */
-export type FaultyOperation = 'write' | 'truncate' | 'flush' | 'move' | 'remove';
+export type FaultyOperation = 'read' | 'write' | 'truncate' | 'flush' | 'move' | 'remove';
 
 /**
  * A Node box directory whose operations can be made to fail. `fail.write = 2` fails the next two writes
@@ -47,7 +47,10 @@ export function faultyDirectory(path: string) {
     openFile: async (name) => {
       const file = await real.openFile(name);
       const faulty: BoxFile = {
-        read: () => file.read(),
+        read: async () => {
+          refuse('read', name);
+          return file.read();
+        },
         close: () => file.close(),
         truncate: async (size) => {
           refuse('truncate', name);

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BoxStoreClient } from './client';
+import { BoxFileError } from './errors';
+import type { BoxHost } from './host';
+import { remote, type Remote } from './worker_calls';
+
+const workers: Worker[] = [];
+const stores: BoxStoreClient[] = [];
+afterEach(async () => {
+  await Promise.all(stores.splice(0).map((store) => store.close()));
+  for (const worker of workers.splice(0)) worker.terminate();
+});
+
+function hostIn(url: URL): Remote<BoxHost> {
+  const worker = new Worker(url, { type: 'module' });
+  workers.push(worker);
+  return remote<BoxHost>(worker);
+}
+
+async function storeAt(host: Remote<BoxHost>, ...path: string[]): Promise<BoxStoreClient> {
+  const store = await BoxStoreClient.init({ host, path });
+  stores.push(store);
+  return store;
+}
+
+const directoryName = () => `box-test-${crypto.randomUUID()}`;
+
+describe('the Origin Private File System directory', () => {
+  it('fails a put whose write writes nothing, rather than asking again for ever', async () => {
+    const host = hostIn(new URL('../test_support/zero_write_worker.ts', import.meta.url));
+    const box = await (await storeAt(host, directoryName())).openBox('b');
+    const put = box.put('k', 1);
+    await expect(put).rejects.toThrow(BoxFileError);
+    await expect(put).rejects.toThrow('Could not write to "b.box": Error: the write at byte 0 wrote nothing');
+    expect(box.containsKey('k')).toBe(false);
+  });
+
+  it('refuses a second open of a box in the same worker as a file error, not as a lock held elsewhere', async () => {
+    const host = hostIn(new URL('../test_support/two_stores_worker.ts', import.meta.url));
+    const name = directoryName();
+    const first = await (await storeAt(host, 'one', name)).openBox('b');
+    const refused = (await storeAt(host, 'two', name)).openBox('b');
+    await expect(refused).rejects.toThrow(BoxFileError);
+    await expect(refused).rejects.toThrow(
+      'Could not lock "b.lock": Error: the box is already open in this worker',
+    );
+    // The first store still has the box.
+    await first.put('k', 1);
+    expect(first.get('k')).toBe(1);
+  });
+});
