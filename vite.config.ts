@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, hostHeaders } from './host_headers.ts';
+import { earlyWorkerScript as earlyWorkerSource } from './src/early_worker.ts';
 
 /** The routes other than "/": a static host serves index.html at each of them too. */
 const DEEP_ROUTES = ['merge-hell-calculator', 'debug-view'];
@@ -23,29 +24,32 @@ function staticHostFallback(): Plugin {
 }
 
 /**
- * The page's first script: src/boot.ts, a bundle of its own that starts the box file worker while the
- * app's bundle is still loading. (Two module scripts in index.html would be joined into one bundle.)
+ * The page's first script: a classic script right after the Content-Security-Policy (which covers only what
+ * follows it) that starts the box file worker while the app's bundle is still loading (src/early_worker.ts);
+ * async, so that the page is drawn meanwhile.
+ * It needs the worker's hashed name, so it is written once the bundle holds the worker.
  */
-function bootScript(): Plugin {
-  let boot = '';
+function earlyWorkerScript(): Plugin {
   return {
-    name: 'zorv:boot-script',
+    name: 'zorv:early-worker-script',
     apply: 'build',
-    buildStart() {
-      boot = this.emitFile({ type: 'chunk', id: '/src/boot.ts', name: 'boot' });
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find(
-          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/boot.ts'),
-        );
-        const app = html.indexOf('<script type="module"');
-        if (!chunk || !boot || app < 0) throw new Error('The boot script or the app script is missing');
-        // Right before the app's script: after the Content-Security-Policy, which covers only what follows it.
-        const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>\n    `;
-        return html.slice(0, app) + tag + html.slice(app);
-      },
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const worker = Object.values(bundle).find((file) =>
+        /^assets\/documents_worker-[\w-]+\.js$/.test(file.fileName),
+      );
+      const index = bundle['index.html'];
+      if (!worker || index?.type !== 'asset') throw new Error('The box file worker or index.html is missing');
+      const script = this.emitFile({
+        type: 'asset',
+        name: 'early_worker.js',
+        source: earlyWorkerSource(`/${worker.fileName}`),
+      });
+      const html = String(index.source);
+      const policy = html.indexOf('<meta http-equiv="Content-Security-Policy"');
+      if (policy < 0) throw new Error('index.html has no Content-Security-Policy');
+      const at = html.indexOf('>', policy) + 1;
+      index.source = `${html.slice(0, at)}\n    <script async src="/${this.getFileName(script)}"></script>${html.slice(at)}`;
     },
   };
 }
@@ -89,8 +93,8 @@ export default defineConfig({
       },
     }),
     contentSecurityPolicy(),
-    bootScript(),
     hostHeaders(),
+    earlyWorkerScript(),
     staticHostFallback(),
   ],
   // No module preload polyfill in the first bundle: every browser that runs the app preloads modules itself.

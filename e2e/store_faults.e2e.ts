@@ -196,3 +196,30 @@ test('a settings file that is no box file can be set aside, and the app starts a
     broken: [...frame],
   });
 });
+
+test("a box file worker that fails before the app's script has loaded still stops start-up with its line", async ({
+  page,
+}) => {
+  await page.route(WORKER_SCRIPT, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: "throw new Error('A broken box file worker');" }),
+  );
+  // The app's script comes only once the worker has failed.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  page.on('worker', (worker) => {
+    worker.once('close', release);
+  });
+  const failed = page.waitForEvent('pageerror', (error) =>
+    error.message.includes('A broken box file worker'),
+  );
+  await page.goto('/', { waitUntil: 'commit' });
+  await failed;
+  release();
+  await expect(page.getByRole('alert')).toHaveText(
+    "This browser cannot keep Zorv Tools' data. Open it in a current browser, outside private browsing.",
+  );
+});

@@ -1,8 +1,8 @@
 import { BoxStoreClient, type BoxClient, type BoxDirectoryHandle } from './box/client';
 import { FirebaseAnalyticsInterface } from './remote/firebase_interface';
-import { MergingSpeedUpAdapter } from './repository/merging_speed_up';
 import { BoxName } from './repository/settings_repository';
-import { USER_BOX, UserRepository, type User } from './repository/user_repository';
+import { UserRepository, type User } from './repository/user_repository';
+import { SETTINGS_BOX, STARTUP_BOXES, startupAdapter } from './startup_boxes';
 
 /** What start-up asks of the platform. */
 export interface StartupPlatform {
@@ -11,8 +11,6 @@ export interface StartupPlatform {
   /** A random version 4 UUID in canonical form, from a cryptographically secure source. */
   randomUUID(): string;
 }
-
-const _SETTINGS_BOX = 'settings_box';
 
 /** The process-wide configuration: the open boxes and this installation's user. */
 export class Config {
@@ -42,12 +40,12 @@ export class Config {
     const directory = await platform.documentsDirectory();
     const store = await BoxStoreClient.init(directory);
     // Before any box is opened: a settings file holding speed-ups cannot be read without it.
-    store.registerAdapter(new MergingSpeedUpAdapter());
+    store.registerAdapter(startupAdapter());
     this.#store = store;
     this.boxes = new Map();
     // One call to the box file worker for both boxes; the user box is waited for only at its own step.
-    store.openBoxes([_SETTINGS_BOX, USER_BOX]);
-    this.boxes.set(BoxName.settings, await store.openBox(_SETTINGS_BOX));
+    store.openBoxes(STARTUP_BOXES);
+    this.boxes.set(BoxName.settings, await store.openBox(SETTINGS_BOX));
   }
 
   private async _initUserId(platform: StartupPlatform): Promise<void> {

@@ -3,27 +3,40 @@ import { BoxUnavailableError } from './box/errors';
 import type { BoxHost } from './box/host';
 import { keptHost, type StartedWorker } from './box/kept_host';
 import type { Remote } from './box/worker_calls';
+import { takeEarlyWorker } from './early_worker';
+import { DOCUMENTS_PATH } from './startup_boxes';
 
 let host: Remote<BoxHost> | undefined;
 
-/** A new box file worker; a browser that cannot run it (no module workers, say) cannot keep the files either. */
+/**
+ * A box file worker: the one the page's first script started, if it did and this is the first, else a
+ * new one. A browser that cannot run it (no module workers, say) cannot keep the files either.
+ */
 function startBoxFileWorker(): StartedWorker {
+  const early = takeEarlyWorker();
+  const refused = (cause: unknown) =>
+    new BoxUnavailableError('This browser cannot start the box file worker', { cause });
+  if (early?.error !== undefined) throw refused(early.error);
   let worker: Worker;
   try {
-    worker = new Worker(new URL('./documents_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'box files',
-    });
+    worker =
+      early?.worker ??
+      new Worker(new URL('./documents_worker.ts', import.meta.url), { type: 'module', name: 'box files' });
   } catch (error) {
-    throw new BoxUnavailableError('This browser cannot start the box file worker', { cause: error });
+    throw refused(error);
   }
   const failed = new Promise<never>((_, reject) => {
     const fail = (what: string) => (event: Event) => {
       const detail = event instanceof ErrorEvent ? `: ${event.message}` : '';
       reject(new BoxUnavailableError(`The box file worker ${what}${detail}`));
     };
-    worker.addEventListener('error', fail('failed'));
-    worker.addEventListener('messageerror', fail('could not read a message'));
+    const onError = fail('failed');
+    const onMessageError = fail('could not read a message');
+    worker.addEventListener('error', onError);
+    worker.addEventListener('messageerror', onMessageError);
+    // What it reported before anyone here listened.
+    early?.stop();
+    for (const event of early?.failures ?? []) (event.type === 'error' ? onError : onMessageError)(event);
   });
   return {
     endpoint: worker,
@@ -34,25 +47,17 @@ function startBoxFileWorker(): StartedWorker {
   };
 }
 
-const CANNOT_SAVE = 'Zorv Tools cannot save right now. What you change is kept on this page until it can.';
-
-/** The line that says so while changes cannot reach the files, over whatever the page shows. */
-function showSaving(saving: boolean): void {
-  document.querySelector('.cannot-save')?.remove();
-  if (saving) return;
-  const line = document.createElement('p');
-  line.className = 'cannot-save';
-  line.setAttribute('role', 'alert');
-  line.textContent = CANNOT_SAVE;
-  document.body.append(line);
-}
-
 /**
  * The box file worker, started on the first call, and started again whenever it dies; every call to it
  * fails once the first worker has failed before answering anything, since none would be answered then.
  */
 export function boxFileWorker(): Remote<BoxHost> {
-  host ??= keptHost(startBoxFileWorker, showSaving);
+  // The line is loaded only when it has something to say.
+  host ??= keptHost(startBoxFileWorker, (saving) => {
+    void import('./save_trouble').then(({ showSaving }) => {
+      showSaving(saving);
+    });
+  });
   return host;
 }
 
@@ -73,5 +78,5 @@ export function workerDirectory(...path: string[]): BoxDirectoryHandle {
 /** The app's documents directory, where its boxes live. */
 export function documentsDirectory(): BoxDirectoryHandle {
   askForPersistentStorage();
-  return workerDirectory('documents');
+  return workerDirectory(...DOCUMENTS_PATH);
 }

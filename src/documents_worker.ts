@@ -1,14 +1,15 @@
 /// <reference lib="webworker" />
 /**
  * The box file worker: the app's box store, next to its files in the Origin Private File System. The page
- * keeps each box in memory and sends its changes here.
+ * keeps each box in memory and sends its changes here. The boxes start-up needs are opened at once, while
+ * the page is still loading; start-up's open call then finds them open (or why they did not open).
  */
 import { boxHost } from './box/host';
 import { opfsDirectory } from './box/opfs_directory';
 import { serve } from './box/worker_calls';
-import { MergingSpeedUpAdapter } from './repository/merging_speed_up';
+import { DOCUMENTS_PATH, STARTUP_BOXES, startupAdapter } from './startup_boxes';
 
-serve(
-  boxHost((path) => opfsDirectory(...path), [new MergingSpeedUpAdapter()]),
-  self,
-);
+const adapter = startupAdapter();
+const host = boxHost((path) => opfsDirectory(...path), [adapter]);
+void host.open(DOCUMENTS_PATH, [adapter.typeId], STARTUP_BOXES).catch(() => undefined);
+serve(host, self);

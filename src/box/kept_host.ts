@@ -3,10 +3,12 @@
  * answered it. A worker that fails, or does not answer a call in time and then not a ping either, is
  * ended and replaced; the new one opens the boxes again before anything else and is sent, in their
  * order, every call that was not answered, so that the files end up holding what the page holds.
+ *
+ * Only the bookkeeping is here, in the start-up bundle; what looks into a silent worker and replaces a
+ * dead one (./worker_replacement) is loaded the first time a call waits too long or a worker dies.
  */
-import { BoxFileError, BoxLockedError } from './errors';
 import type { BoxHost } from './host';
-import { receivedError, remote, type Endpoint, type Remote, type Served } from './worker_calls';
+import { remote, type Endpoint, type Remote, type Served } from './worker_calls';
 
 /** One started box file worker, as the keeper drives it. */
 export interface StartedWorker {
@@ -29,19 +31,17 @@ export interface KeptHostTimes {
 }
 
 const TIMES: KeptHostTimes = { answerMs: 4_000, pingMs: 2_000, reopenMs: 10_000, lockedMs: 3_000 };
-/** Between tries to start a worker that can open the boxes, at most. */
-const MAX_RETRY_MS = 5_000;
+/** Between tries to start a worker that can open the boxes, or to load what does, at most. */
+export const MAX_RETRY_MS = 5_000;
 
-type Operation = keyof BoxHost;
-
-interface Call {
-  readonly operation: Operation;
+export interface Call {
+  readonly operation: keyof BoxHost;
   readonly args: readonly unknown[];
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
 
-interface Instance {
+export interface Instance {
   readonly worker: StartedWorker;
   readonly host: Served<BoxHost>;
   /** Starting: opening the boxes again; current: the one calls go to; dead: ended. */
@@ -54,28 +54,19 @@ interface Instance {
   kill(reason: Error): void;
 }
 
-/** The boxes opened in one directory, with the record adapters they were opened with. */
-interface Opened {
-  readonly path: readonly string[];
-  readonly typeIds: Set<number>;
-  readonly names: Set<string>;
-}
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The promise, or a BoxFileError with this message once ms have passed without it settling. */
-async function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new BoxFileError(message));
-    }, ms);
-  });
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+/** What the keeper offers the code it loads when a worker is silent or dead. */
+export interface Keeper {
+  readonly times: KeptHostTimes;
+  /** The answered open and close calls, in order, with their answers: what a new worker must open again. */
+  readonly openings: readonly (readonly [Call, unknown])[];
+  /** A new worker, not yet sent any call. */
+  begin(): Instance;
+  /** Makes the worker, which has opened the boxes again, the one every call goes to, starting with those not answered. */
+  adopt(instance: Instance): void;
+  end(instance: Instance, reason: Error): void;
+  /** Looks again after a while whether the worker's calls are answered. */
+  watch(instance: Instance): void;
+  saving(now: boolean): void;
 }
 
 /**
@@ -92,7 +83,7 @@ export function keptHost(
 ): Remote<BoxHost> {
   /** Every call not yet answered, in the order it was made. */
   const unanswered = new Set<Call>();
-  const opened = new Map<string, Opened>();
+  const openings: [Call, unknown][] = [];
   let anyAnswer = false;
   /** Set when the first worker failed before answering: no call can be answered then. */
   let failure: Error | undefined;
@@ -143,7 +134,7 @@ export function keptHost(
       return;
     }
     console.warn('The box file worker stopped; a new one takes over what it had not answered:', reason);
-    void replace();
+    load((replacement) => replacement.replaceWorker(keeper));
   }
 
   function send(call: Call, instance: Instance): void {
@@ -152,123 +143,73 @@ export function keptHost(
     run(...call.args).then(
       (value) => {
         heard(instance, call);
-        settled(call, value);
+        if (call.operation === 'open' || call.operation === 'close') openings.push([call, value]);
+        else if (call.operation === 'put' && (value as unknown[]).includes(null)) saving(true);
         call.resolve(value);
       },
       (error: unknown) => {
         // The worker died: the call stays, for the next worker.
         if (instance.state === 'dead') return;
         heard(instance, call);
-        unanswered.delete(call);
         call.reject(error);
       },
     );
     watch(instance);
   }
 
-  function heard(instance: Instance, call?: Call): void {
+  function heard(instance: Instance, call: Call): void {
     anyAnswer = true;
     instance.answered = true;
-    if (!call) return;
     instance.sent.delete(call);
+    unanswered.delete(call);
     watch(instance);
   }
 
-  /** What an answered call changes in what a new worker must open, and in whether saves go through. */
-  function settled(call: Call, value: unknown): void {
-    unanswered.delete(call);
-    const [path] = call.args as [readonly string[]];
-    const id = JSON.stringify(path);
-    if (call.operation === 'open') {
-      const [, typeIds, names] = call.args as Parameters<BoxHost['open']>;
-      const answers = value as Awaited<ReturnType<BoxHost['open']>>;
-      let entry = opened.get(id);
-      if (!entry) opened.set(id, (entry = { path, typeIds: new Set(), names: new Set() }));
-      for (const typeId of typeIds) entry.typeIds.add(typeId);
-      names.forEach((name, i) => {
-        const answer = answers[i];
-        if (answer && !('error' in answer)) entry.names.add(name);
-      });
-    } else if (call.operation === 'close') {
-      opened.delete(id);
-    } else if (call.operation === 'put') {
-      if ((value as Awaited<ReturnType<BoxHost['put']>>).includes(null)) saving(true);
-    }
-  }
-
-  /** Pings a worker whose oldest call has waited too long; one that does not answer is replaced. */
+  /** While a worker that has answered before has calls out, looks after a while whether it still answers. */
   function watch(instance: Instance): void {
     if (instance.timer !== undefined || !instance.answered || instance.state !== 'current') return;
-    const oldest = Math.min(...instance.sent.values());
-    if (!Number.isFinite(oldest)) return;
-    instance.timer = setTimeout(
-      () => {
-        instance.timer = undefined;
-        if (instance.state !== 'current' || instance.sent.size === 0) return;
-        if (Date.now() - Math.min(...instance.sent.values()) < times.answerMs) {
-          watch(instance);
-          return;
-        }
-        const pinged = instance.host.ping().then(
-          () => true,
-          () => false,
-        );
-        void Promise.race([pinged, delay(times.pingMs).then(() => false)]).then((alive) => {
-          if (instance.state !== 'current') return;
-          // Alive but slow (the storage itself is not answering): it is asked again later.
-          if (alive) for (const call of instance.sent.keys()) instance.sent.set(call, Date.now());
-          if (alive) watch(instance);
-          else end(instance, new BoxFileError('The box file worker stopped answering'));
+    if (instance.sent.size === 0) return;
+    instance.timer = setTimeout(() => {
+      instance.timer = undefined;
+      if (instance.state !== 'current' || instance.sent.size === 0) return;
+      if (Date.now() - Math.min(...instance.sent.values()) < times.answerMs) watch(instance);
+      else
+        load((replacement) => {
+          replacement.pingOrReplace(keeper, instance);
         });
-      },
-      Math.max(0, oldest + times.answerMs - Date.now()),
-    );
+    }, times.answerMs);
   }
 
-  /** Opens every box again in a new worker, asking again while the ended worker's locks are let go. */
-  async function reopen(instance: Instance): Promise<void> {
-    for (const { path, typeIds, names } of opened.values()) {
-      const until = Date.now() + times.lockedMs;
-      for (;;) {
-        const answers = await instance.host.open(path, [...typeIds], [...names]);
-        const failed = answers.find((answer) => 'error' in answer);
-        if (!failed || !('error' in failed)) break;
-        const error = receivedError(failed.error);
-        if (!(error instanceof BoxLockedError) || Date.now() >= until) throw error;
-        await delay(50 + Math.random() * 100);
-      }
-    }
+  /** Loads what looks into a silent worker and replaces a dead one, then runs this with it. */
+  function load(then: (replacement: typeof import('./worker_replacement')) => unknown): void {
+    import('./worker_replacement').then(then, (error: unknown) => {
+      console.warn('Could not load what replaces the box file worker; trying again:', error);
+      saving(false);
+      setTimeout(() => {
+        load(then);
+      }, MAX_RETRY_MS);
+    });
   }
 
-  async function replace(): Promise<void> {
-    for (let attempt = 0; ; attempt++) {
-      let instance: Instance | undefined;
-      try {
-        instance = begin(start());
-        const starting = instance;
-        const reopening = reopen(starting);
-        // Given up on, it may still fail later, once its worker is ended.
-        reopening.catch(() => undefined);
-        await within(reopening, times.reopenMs, 'A new box file worker did not open the boxes in time');
-        if (starting.state === 'dead') throw new BoxFileError('A new box file worker failed');
-        starting.state = 'current';
-        heard(starting);
-        current = starting;
-        const calls = [...unanswered];
-        for (const call of calls) send(call, starting);
-        if (!calls.some((call) => call.operation === 'put')) saving(true);
-        return;
-      } catch (error) {
-        console.warn('A new box file worker could not open the boxes; trying again:', error);
-        if (instance) end(instance, error instanceof Error ? error : new Error(String(error)));
-        saving(false);
-        await delay(Math.min(MAX_RETRY_MS, 250 * 2 ** attempt));
-      }
-    }
-  }
+  const keeper: Keeper = {
+    times,
+    openings,
+    begin: () => begin(start()),
+    adopt(instance) {
+      instance.state = 'current';
+      instance.answered = true;
+      current = instance;
+      const calls = [...unanswered];
+      for (const call of calls) send(call, instance);
+      if (!calls.some((call) => call.operation === 'put')) saving(true);
+    },
+    end,
+    watch,
+    saving,
+  };
 
   const call =
-    (operation: Operation) =>
+    (operation: keyof BoxHost) =>
     (...args: readonly unknown[]) =>
       new Promise((resolve, reject) => {
         if (failure !== undefined) {

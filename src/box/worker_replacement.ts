@@ -1,0 +1,107 @@
+/**
+ * What looks into a box file worker that has kept a call waiting, and takes over from one that died: new
+ * workers, one after the other, until one opens every box again; it is then sent what the dead one had not
+ * answered. Loaded only once a worker is silent or dead.
+ */
+import { BoxFileError, BoxLockedError } from './errors';
+import type { BoxHost } from './host';
+import { MAX_RETRY_MS, type Instance, type Keeper } from './kept_host';
+import { receivedError } from './worker_calls';
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The promise, or a BoxFileError with this message once ms have passed without it settling. */
+async function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new BoxFileError(message));
+    }, ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Pings the worker: one that answers is slow, not dead (the storage itself may not be answering), and is
+ * looked at again later; one that does not is ended, and so replaced.
+ */
+export function pingOrReplace(keeper: Keeper, instance: Instance): void {
+  let alive = false;
+  instance.host.ping().then(
+    () => (alive = true),
+    () => undefined,
+  );
+  setTimeout(() => {
+    if (instance.state !== 'current') return;
+    if (!alive) {
+      keeper.end(instance, new BoxFileError('The box file worker stopped answering'));
+      return;
+    }
+    for (const call of instance.sent.keys()) instance.sent.set(call, Date.now());
+    keeper.watch(instance);
+  }, keeper.times.pingMs);
+}
+
+/** The boxes opened so far, by directory, with the record adapters they were opened with. */
+function openedBoxes(keeper: Keeper) {
+  const opened = new Map<string, { path: readonly string[]; typeIds: Set<number>; names: Set<string> }>();
+  for (const [call, value] of keeper.openings) {
+    const [path] = call.args as [readonly string[]];
+    const id = JSON.stringify(path);
+    if (call.operation === 'close') {
+      opened.delete(id);
+      continue;
+    }
+    const [, typeIds, names] = call.args as Parameters<BoxHost['open']>;
+    const answers = value as Awaited<ReturnType<BoxHost['open']>>;
+    let entry = opened.get(id);
+    if (!entry) opened.set(id, (entry = { path, typeIds: new Set(), names: new Set() }));
+    for (const typeId of typeIds) entry.typeIds.add(typeId);
+    names.forEach((name, i) => {
+      const answer = answers[i];
+      if (answer && !('error' in answer)) entry.names.add(name);
+    });
+  }
+  return opened.values();
+}
+
+/** Opens every box again in the new worker, asking again while the ended worker's locks are let go. */
+async function reopen(keeper: Keeper, instance: Instance): Promise<void> {
+  for (const { path, typeIds, names } of openedBoxes(keeper)) {
+    const until = Date.now() + keeper.times.lockedMs;
+    for (;;) {
+      const answers = await instance.host.open(path, [...typeIds], [...names]);
+      const failed = answers.find((answer) => 'error' in answer);
+      if (!failed || !('error' in failed)) break;
+      const error = receivedError(failed.error);
+      if (!(error instanceof BoxLockedError) || Date.now() >= until) throw error;
+      await delay(50 + Math.random() * 100);
+    }
+  }
+}
+
+/** Starts new workers until one has opened the boxes again, and hands it every call not answered. */
+export async function replaceWorker(keeper: Keeper): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    let instance: Instance | undefined;
+    try {
+      instance = keeper.begin();
+      const reopening = reopen(keeper, instance);
+      // Given up on, it may still fail later, once its worker is ended.
+      reopening.catch(() => undefined);
+      await within(reopening, keeper.times.reopenMs, 'A new box file worker did not open the boxes in time');
+      if (instance.state === 'dead') throw new BoxFileError('A new box file worker failed');
+      keeper.adopt(instance);
+      return;
+    } catch (error) {
+      console.warn('A new box file worker could not open the boxes; trying again:', error);
+      if (instance) keeper.end(instance, error instanceof Error ? error : new Error(String(error)));
+      keeper.saving(false);
+      await delay(Math.min(MAX_RETRY_MS, 250 * 2 ** attempt));
+    }
+  }
+}

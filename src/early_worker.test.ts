@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { earlyWorkerScript, takeEarlyWorker } from './early_worker';
+
+/** A stand-in for the browser's Worker that records how it was made and lets a test fire its events. */
+class FakeWorker extends EventTarget {
+  static made: [string, WorkerOptions | undefined][] = [];
+  constructor(url: string, options?: WorkerOptions) {
+    super();
+    FakeWorker.made.push([url, options]);
+  }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  FakeWorker.made = [];
+  delete window.earlyBoxFileWorker;
+});
+
+/** Runs the script as the page would, as a classic script of its own. */
+const run = (script: string) => {
+  new Function(script)();
+};
+
+describe("the page's first script", () => {
+  it('starts the box file worker at its URL and keeps what it reports until start-up takes over', () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    run(earlyWorkerScript('/assets/documents_worker-abc.js'));
+    expect(FakeWorker.made).toEqual([
+      ['/assets/documents_worker-abc.js', { type: 'module', name: 'box files' }],
+    ]);
+
+    const early = takeEarlyWorker();
+    const worker = early?.worker as unknown as FakeWorker;
+    const failure = new Event('error');
+    worker.dispatchEvent(failure);
+    worker.dispatchEvent(new Event('messageerror'));
+    expect(early?.failures.map((event) => event.type)).toEqual(['error', 'messageerror']);
+    early?.stop();
+    worker.dispatchEvent(new Event('error'));
+    expect(early?.failures).toHaveLength(2);
+    expect(early?.failures[0]).toBe(failure);
+    // Taken once: a worker started later is a new one.
+    expect(takeEarlyWorker()).toBeUndefined();
+  });
+
+  it('keeps why the browser refused to start it', () => {
+    const refusal = new DOMException('no workers here', 'SecurityError');
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          throw refusal;
+        }
+      },
+    );
+    run(earlyWorkerScript('/w.js'));
+    const early = takeEarlyWorker();
+    expect(early?.error).toBe(refusal);
+    expect(early?.worker).toBeUndefined();
+  });
+
+  it('starts none once start-up has started its own, where the page had not run it yet', () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    expect(takeEarlyWorker()).toBeUndefined();
+    run(earlyWorkerScript('/w.js'));
+    expect(FakeWorker.made).toEqual([]);
+    expect(takeEarlyWorker()).toBeUndefined();
+  });
+});

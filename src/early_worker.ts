@@ -1,0 +1,62 @@
+/**
+ * The page's first script starts the box file worker before the app's bundle has even loaded, so that the
+ * worker's start and its opening of the boxes overlap the page's own. It leaves the worker, or why it
+ * could not start one, and whatever the worker reported meanwhile, for start-up to take over.
+ */
+export interface EarlyWorker {
+  readonly worker?: Worker;
+  /** Why the browser refused to start it. */
+  readonly error?: unknown;
+  /** The worker's error and messageerror events before start-up listened for them. */
+  readonly failures: Event[];
+  /** Stops keeping those events. */
+  readonly stop: () => void;
+}
+
+declare global {
+  interface Window {
+    /** Left by the first script; null once start-up has taken it, or started a worker of its own. */
+    earlyBoxFileWorker?: EarlyWorker | null;
+  }
+}
+
+/**
+ * Starts the box file worker at url, unless start-up has already started one. Run as a classic script of
+ * its own that does not hold up the page (the build writes this function's source into it), so it imports
+ * nothing and calls nothing outside itself.
+ */
+export function startEarlyWorker(url: string): void {
+  // Two workers would fight over the boxes' locks.
+  if (window.earlyBoxFileWorker !== undefined) return;
+  const failures: Event[] = [];
+  const keep = (event: Event) => {
+    failures.push(event);
+  };
+  try {
+    const worker = new Worker(url, { type: 'module', name: 'box files' });
+    worker.addEventListener('error', keep);
+    worker.addEventListener('messageerror', keep);
+    const stop = () => {
+      worker.removeEventListener('error', keep);
+      worker.removeEventListener('messageerror', keep);
+    };
+    window.earlyBoxFileWorker = { worker, failures, stop };
+  } catch (error) {
+    window.earlyBoxFileWorker = { error, failures, stop: () => undefined };
+  }
+}
+
+/** The script that starts the worker at url, as the build writes it. */
+export function earlyWorkerScript(url: string): string {
+  return `(${startEarlyWorker.toString()})(${JSON.stringify(url)});\n`;
+}
+
+/**
+ * The worker the first script started, once; nothing where it has not run (yet), or after the first call.
+ * From then on the first script starts none.
+ */
+export function takeEarlyWorker(): EarlyWorker | undefined {
+  const early = window.earlyBoxFileWorker ?? undefined;
+  window.earlyBoxFileWorker = null;
+  return early;
+}

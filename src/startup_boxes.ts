@@ -1,0 +1,12 @@
+import { MergingSpeedUpAdapter } from './repository/merging_speed_up';
+import { USER_BOX } from './repository/user_repository';
+
+/**
+ * Where the app keeps its boxes, and the boxes start-up opens, in their order, with the record adapter their
+ * values need. The box file worker opens them as soon as it starts, so that start-up's own open finds them
+ * open.
+ */
+export const DOCUMENTS_PATH: readonly string[] = ['documents'];
+export const SETTINGS_BOX = 'settings_box';
+export const STARTUP_BOXES: readonly string[] = [SETTINGS_BOX, USER_BOX];
+export const startupAdapter = (): MergingSpeedUpAdapter => new MergingSpeedUpAdapter();
