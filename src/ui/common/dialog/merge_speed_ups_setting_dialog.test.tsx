@@ -222,7 +222,8 @@ describe('SettingsButton', () => {
         fixture.now = new Date(fixture.now.getTime() + 8 * DAY_MS);
       },
       cssColor(0xffffeb3b),
-      cssColor(0x1f000000),
+      // The theme's button text, black at 87 %.
+      '',
     ],
     [
       'setAndActual',
