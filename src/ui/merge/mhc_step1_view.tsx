@@ -80,9 +80,10 @@ export function MHCStep1View({ actions, formKey }: MHCStep1ViewProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   actions.putBuildMetrics(MetricsType.MERGE_HELL_CALCULATOR_STEP1_VIEW_OPENED);
 
+  // The text takes a tap for its button; a screen reader reads it once, as the button's name.
   const _radio = (value: TargetType, label: string) => (
     <label class="mhc-radio-label">
-      {label}
+      <span aria-hidden="true">{label}</span>
       <Radio
         name="targetType"
         value={value}
