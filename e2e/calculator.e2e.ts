@@ -73,7 +73,7 @@ test.describe('Merge Hell Calculator', () => {
     await expect(valueAfter(page, 'Merge time: ')).toHaveText('19d 5h');
     await expect(valueAfter(page, 'Speed ups: ')).toHaveText('0m');
     await expect(valueAfter(page, 'Speed ups: ')).toHaveCSS('color', RED);
-    await expect(page.locator('.mhc-row-spread span')).toHaveText([
+    await expect(page.locator('.fitting-columns span')).toHaveText([
       'Food: 4.59M',
       'Stone: 4.59M',
       'Wood: 4.59M',
@@ -238,6 +238,38 @@ test.describe('Merge Hell Calculator accessibility', () => {
     await expectNoAxeViolations(page);
     await openSpeedUps(page);
     await expectNoAxeViolations(page);
+    await page.context().close();
+  });
+});
+
+test.describe('Merge Hell Calculator read aloud', () => {
+  test('each radio button and pact switch has one name, and the step headers say which steps are done', async ({
+    browser,
+  }) => {
+    const page = await phone(browser);
+    await page.goto('/');
+    await openCalculator(page);
+    // The texts beside the controls are not read a second time.
+    expect(await page.locator('.mhc-target-types').ariaSnapshot()).toBe(
+      ['- radio "Predefined targets" [checked]', '- radio "Custom target"'].join('\n'),
+    );
+    await page.locator('[data-key="predefinedButton441k"] button').click();
+    await press(page, continueButton(page));
+    await page.getByLabel(BOOST).fill('15');
+    await press(page, continueButton(page));
+    expect(await page.locator('.pact-slider').first().ariaSnapshot()).toBe(
+      ['- switch "Pact 1" [checked]', '- text: "0"'].join('\n'),
+    );
+
+    const header = (title: string) => page.getByRole('button', { name: title, exact: true });
+    for (const done of ['Target', 'Boosts']) {
+      await expect(header(done)).toHaveAccessibleDescription('done');
+      await expect(header(done)).not.toHaveAttribute('aria-current');
+    }
+    await expect(header('Pacts')).toHaveAttribute('aria-current', 'step');
+    await expect(header('Pacts')).toHaveAccessibleDescription('');
+    await expect(header('Summary')).toBeDisabled();
+    await expect(header('Summary')).toHaveAccessibleDescription('');
     await page.context().close();
   });
 });

@@ -7,47 +7,111 @@ import {
   openCalculator,
   openSpeedUps,
   phone,
+  PHONE_SIZES,
   press,
   switchOf,
 } from './support/calculator';
 import { watchForFaults } from './support/faults';
+import { setFlag, withStandIns } from './support/share_stand_ins';
 
 /**
- * What spills out of its place on the screen: an element outside the app's column, a box whose content is
- * wider than the box (a clipped or cut title among them), a summary pact whose label and count sit on two
- * lines, and resource texts closer than 4 px on one line.
+ * What spills out of its place on the screen or breaks apart: an element outside the app's column; a box
+ * whose content is wider than the box (a clipped or cut title among them); a label and its value ("Food: ",
+ * "4.59M") on two lines, or the label of a button; texts of a row of columns closer than 4 px; cards of a step whose edges do not line
+ * up; step circles unevenly spaced or a connector shorter than 16 px; and in a dialog, text cut off by its
+ * box, or scrolling inside it while the dialog still has room to show it all.
  */
 function overflows(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const problems: string[] = [];
     const name = (element: Element) =>
       `${element.tagName.toLowerCase()}.${element.classList.value} "${element.textContent.slice(0, 30)}"`;
+    const shown = (selector: string, within: ParentNode = document) =>
+      [...within.querySelectorAll(selector)].filter((element) => element.checkVisibility());
     const column = document.querySelector('#app')?.getBoundingClientRect();
     if (!column) return ['no column'];
-    for (const element of document.querySelectorAll('#app *')) {
-      if (!element.checkVisibility()) continue;
+    for (const element of shown('#app *')) {
       // A field's text scrolls within it; a switch's touch target reaches past its track on purpose.
       const spills = !(element instanceof HTMLInputElement);
       const box = element.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
+      // Drawn nowhere: nothing to see, such as a heading only a screen reader reads.
+      if (box.width <= 1 && box.height <= 1) continue;
       if (box.left < column.left - 0.5 || box.right > column.right + 0.5)
         problems.push(`${name(element)} leaves the column: ${box.left}..${box.right}`);
       if (spills && element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1)
         problems.push(`${name(element)} spills out: ${element.scrollWidth} > ${element.clientWidth}`);
+      // A text of its own with a colon is a label, and its value follows it on the same line.
+      const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE);
+      const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+      if (own.some((node) => node.textContent?.includes(':')) && box.height > 1.5 * lineHeight)
+        problems.push(`${name(element)} breaks apart: ${box.height} px high`);
     }
-    for (const part of document.querySelectorAll('.mhc-row-equal > *')) {
-      const lineHeight = parseFloat(getComputedStyle(part).lineHeight);
-      if (part.getBoundingClientRect().height > 1.5 * lineHeight) problems.push(`${name(part)} breaks apart`);
+
+    // The label of a raised or flat button on one line.
+    for (const button of shown('#app .button')) {
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      const tops = new Set<number>();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
+      }
+      if (tops.size > 1) problems.push(`${name(button)} breaks its label over ${tops.size} lines`);
     }
-    for (const row of document.querySelectorAll('.mhc-row-spread')) {
-      const boxes = [...row.children].map((child) => child.getBoundingClientRect());
+
+    for (const grid of shown('.fitting-columns')) {
+      const boxes = [...grid.children].map((child) => child.getBoundingClientRect());
       boxes.slice(1).forEach((box, index) => {
         const before = boxes[index];
         if (before && box.top < before.bottom && box.left - before.right < 3.5)
           problems.push(
-            `${name(row)}: texts ${index} and ${index + 1} are ${box.left - before.right} px apart`,
+            `${name(grid)}: texts ${index} and ${index + 1} are ${box.left - before.right} px apart`,
           );
       });
+    }
+
+    // The cards of a step and the card of its controls, but not a card inside a card.
+    const cards = shown('.stepper-body .zorvt-card')
+      .filter((card) => !card.parentElement?.closest('.zorvt-card'))
+      .map((card) => card.getBoundingClientRect());
+    for (const edge of ['left', 'right'] as const) {
+      const edges = new Set(cards.map((card) => Math.round(card[edge])));
+      if (edges.size > 1) problems.push(`cards have ${edge} edges at ${[...edges].join(', ')}`);
+    }
+
+    const circles = shown('.stepper-circle').map((circle) => circle.getBoundingClientRect());
+    const middles = circles.map((circle) => (circle.left + circle.right) / 2);
+    const gaps = middles.slice(1).map((middle, index) => Math.round(middle - (middles[index] ?? 0)));
+    if (Math.max(...gaps) - Math.min(...gaps) > 1) problems.push(`step circles ${gaps.join('/')} px apart`);
+    shown('.stepper-line').forEach((line, index) => {
+      const box = line.getBoundingClientRect();
+      const [before, after] = [circles[index], circles[index + 1]];
+      if (box.width < 16 || !before || !after || box.left < before.right || box.right > after.left)
+        problems.push(`connector ${index} runs ${box.left}..${box.right}, ${box.width} px`);
+    });
+
+    for (const dialog of document.querySelectorAll('dialog[open]')) {
+      const room = dialog.getBoundingClientRect();
+      // The room a dialog may take: 95 % of the window's height, with no on-screen keyboard here.
+      const canGrow = room.height < 0.95 * window.innerHeight - 1;
+      const inside = shown('*', dialog);
+      const scrollers = inside.filter((element) =>
+        ['auto', 'scroll'].includes(getComputedStyle(element).overflowY),
+      );
+      for (const element of inside) {
+        const overflowY = getComputedStyle(element).overflowY;
+        if (overflowY !== 'visible' && element.scrollHeight > element.clientHeight + 1) {
+          if (!scrollers.includes(element)) problems.push(`${name(element)} cuts its text off`);
+          else if (canGrow)
+            problems.push(
+              `${name(element)} scrolls ${element.scrollHeight} px in ${element.clientHeight}, with room`,
+            );
+        }
+        const box = element.getBoundingClientRect();
+        const scrolled = scrollers.some((scroller) => scroller !== element && scroller.contains(element));
+        if (!scrolled && box.height > 0 && (box.top < room.top - 0.5 || box.bottom > room.bottom + 0.5))
+          problems.push(`${name(element)} is cut off by its dialog: ${box.top}..${box.bottom}`);
+      }
     }
     return problems;
   });
@@ -60,16 +124,13 @@ async function middle(page: Page, selector: string): Promise<[number, number]> {
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
-for (const [width, height] of [
-  [360, 640],
-  [320, 568],
-  [640, 360],
-] as const) {
-  test(`at ${width}×${height} the portrait column holds every step and the dialog without overflow`, async ({
+for (const [width, height] of PHONE_SIZES) {
+  test(`at ${width}×${height} the portrait column holds every step and the dialogs without overflow`, async ({
     browser,
   }) => {
     const page = await phone(browser, width, height);
     const faults = watchForFaults(page);
+    await withStandIns(page, 'noShareSheet', 'clipboard');
     const shoot = (name: string) =>
       page.screenshot({ path: `/tmp/zorv-layout-${width}x${height}-${name}.png` });
     const seen: Record<string, string[]> = {};
@@ -128,6 +189,23 @@ for (const [width, height] of [
     await expect(backButton(page)).toHaveCSS('letter-spacing', /px$/);
     await expect(settings).toHaveCSS('letter-spacing', 'normal');
     await expect(settings).toHaveCSS('text-transform', 'none');
+
+    // "Plan copied" shows over the screen: nothing under it moves.
+    const cardTops = () =>
+      page
+        .locator('.stepper-body .zorvt-card')
+        .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().top));
+    const tops = await cardTops();
+    await page.getByRole('button', { name: 'Share plan' }).click();
+    await expect(page.getByRole('status')).toHaveText('Plan copied');
+    expect(await cardTops()).toEqual(tops);
+    await look('plan-copied');
+    await setFlag(page, 'refuseCopy');
+    await page.getByRole('button', { name: 'Share plan' }).click();
+    const byHand = page.getByRole('dialog', { name: 'Copy the plan' });
+    await expect(byHand).toBeVisible();
+    await look('share-dialog');
+    await byHand.getByRole('button', { name: 'Close' }).click();
 
     await openSpeedUps(page);
     await look('dialog');

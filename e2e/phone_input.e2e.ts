@@ -5,6 +5,7 @@ import {
   continueButton,
   currentStep,
   letWritesLand,
+  messageOf,
   openCalculator,
   openSpeedUps,
   phone,
@@ -31,9 +32,6 @@ test.afterEach(async () => {
   expect(faults).toEqual([]);
   await page.context().close();
 });
-
-const messageOf = (field: Locator) =>
-  field.locator('xpath=ancestor::div[@class="text-field"]').locator('.text-field-message');
 
 /** Walks from Target to Boosts with 441k and leaves the given text in the speed boost field. */
 async function boostText(text: string): Promise<Locator> {

@@ -11,45 +11,13 @@ import {
   walkToSummary,
 } from './support/calculator';
 import { watchForFaults } from './support/faults';
+import { setFlag, withStandIns, type StandIn } from './support/share_stand_ins';
 import { untilServiceWorkerControls } from './support/service_worker';
 
 const ACCENT = 'rgb(33, 150, 243)';
 const PLAN_TEXT =
   'Merge Hell plan for 441K points: Pact 1 ×2, Pact 2 ×1, Pact 3 ×91 → 442K points in 19d 5h. ' +
   'Resources: 4.59M food, stone, wood, ore and anima each, 460K gold.';
-
-/**
- * Stand-ins for the platform's share sheet and clipboard, set before the app starts. The share sheet keeps
- * what it was given and closes without a choice while `window.cancelShare` is set; the clipboard keeps what
- * was written, or refuses it while `window.refuseCopy` is set.
- */
-const STAND_INS = {
-  shareSheet: `
-    window.shared = [];
-    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: async (data) => {
-        if (window.cancelShare) throw new DOMException('Share canceled', 'AbortError');
-        window.shared.push(data);
-      },
-    });
-  `,
-  noShareSheet: `
-    delete Navigator.prototype.share;
-    delete Navigator.prototype.canShare;
-  `,
-  clipboard: `
-    window.copied = [];
-    const clipboard = {
-      writeText: async (text) => {
-        if (window.refuseCopy) throw new DOMException('Write permission denied.', 'NotAllowedError');
-        window.copied.push(text);
-      },
-    };
-    Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => clipboard });
-  `,
-};
 
 interface Received {
   shared?: ShareData[];
@@ -62,21 +30,12 @@ const received = (page: Page): Promise<Received> =>
     return { shared: held.shared, copied: held.copied };
   });
 
-const setFlag = (page: Page, name: 'cancelShare' | 'refuseCopy') =>
-  page.evaluate((flag) => {
-    (window as unknown as Record<string, boolean>)[flag] = true;
-  }, name);
-
 const shareButton = (page: Page) => page.getByRole('button', { name: 'Share plan' });
 const predefinedButton = (page: Page, label: string) =>
   page.locator(`[data-key="predefinedButton${label}"] button`);
 
-async function withStandIns(page: Page, ...scripts: (keyof typeof STAND_INS)[]): Promise<void> {
-  for (const script of scripts) await page.addInitScript({ content: STAND_INS[script] });
-}
-
 /** The typical use up to the Summary, with these stand-ins in place. */
-async function summaryWith(page: Page, ...scripts: (keyof typeof STAND_INS)[]): Promise<void> {
+async function summaryWith(page: Page, ...scripts: StandIn[]): Promise<void> {
   await withStandIns(page, ...scripts);
   await page.goto('/');
   await openCalculator(page);
@@ -124,12 +83,48 @@ test.describe('Share plan', () => {
     page,
   }) => {
     await summaryWith(page, 'noShareSheet', 'clipboard');
+    const layout = () =>
+      page
+        .locator('.zorvt-card')
+        .evaluateAll((cards) =>
+          cards.map((card) => [card.getBoundingClientRect().top, card.getBoundingClientRect().height]),
+        );
+    await shareButton(page).scrollIntoViewIfNeeded();
+    const before = await layout();
+    // The page notes when the live region's text changes, as no poll from here can tell to the moment.
+    await page.evaluate(() => {
+      const region = document.querySelector('[role="status"]') as Element;
+      const changes: [string, number][] = [];
+      (window as unknown as { statusChanges: typeof changes }).statusChanges = changes;
+      new MutationObserver(() => changes.push([region.textContent, performance.now()])).observe(region, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+    });
     await shareButton(page).click();
     const link = new URL('/merge-hell-calculator?target=441000', page.url()).href;
     await expect.poll(async () => (await received(page)).copied).toEqual([`${PLAN_TEXT}\n${link}`]);
-    await expect(page.getByRole('status')).toHaveText('Plan copied');
+    const status = page.getByRole('status');
+    await expect(status).toHaveText('Plan copied');
+    // A toast at the bottom of the window, across the app's column, over the cards, which do not move.
+    const [toast, column] = await Promise.all([status.boundingBox(), page.locator('#app').boundingBox()]);
+    if (!toast || !column) throw new Error('not laid out');
+    expect(toast.y + toast.height).toBeGreaterThan(640 - 24);
+    expect(toast.y + toast.height).toBeLessThanOrEqual(640);
+    expect(toast.x).toBeGreaterThanOrEqual(column.x);
+    expect(toast.x + toast.width).toBeLessThanOrEqual(column.x + column.width);
+    expect(await layout()).toEqual(before);
     await page.screenshot({ path: '/tmp/mhc-e2e-plan-copied.png' });
-    await expect(page.getByRole('status')).toHaveText('', { timeout: 10000 });
+    await expect(status).toHaveText('', { timeout: 10000 });
+    const changes = await page.evaluate(
+      () => (window as unknown as { statusChanges: [string, number][] }).statusChanges,
+    );
+    expect(changes.map(([text]) => text)).toEqual(['Plan copied', '']);
+    // 4 s; a timer may come late on a busy machine, never early.
+    const shown = (changes[1]?.[1] ?? 0) - (changes[0]?.[1] ?? 0);
+    expect(shown).toBeGreaterThan(3990);
+    expect(shown).toBeLessThan(5000);
   });
 
   test('with neither, the plan and its link show selected in a dialog', async ({ page }) => {

@@ -14,13 +14,21 @@ export const valueAfter = (page: Page, label: string): Locator =>
 
 const lastPress = new WeakMap<Page, number>();
 
-/** Presses CONTINUE or BACK as a player does on purpose: never so soon that it reads as a double tap. */
-export async function press(page: Page, control: Locator): Promise<void> {
+/**
+ * Presses CONTINUE or BACK as a player does on purpose: never so soon that it reads as a double tap. With
+ * `key`, by the keyboard alone: the control takes the focus and the key is pressed on it.
+ */
+export async function press(page: Page, control: Locator, key?: 'Enter' | ' '): Promise<void> {
   const since = Date.now() - (lastPress.get(page) ?? 0);
   if (since <= DOUBLE_TAP_MS) await page.waitForTimeout(DOUBLE_TAP_MS + 10 - since);
-  await control.click();
+  if (key === undefined) await control.click();
+  else await control.press(key);
   lastPress.set(page, Date.now());
 }
+
+/** The message under a text field. */
+export const messageOf = (field: Locator) =>
+  field.locator('xpath=ancestor::div[@class="text-field"]').locator('.text-field-message');
 
 export async function openCalculator(page: Page): Promise<void> {
   await page.locator(calculatorTile).click();
@@ -56,6 +64,14 @@ export async function openSpeedUps(page: Page): Promise<Locator> {
 export async function letWritesLand(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
+
+/** Windows of phones held upright, small, large, and one held sideways, as [width, height]. */
+export const PHONE_SIZES = [
+  [360, 640],
+  [320, 568],
+  [412, 915],
+  [640, 360],
+] as const;
 
 /** A page in a phone-sized window with touch. */
 export async function phone(browser: Browser, width = 360, height = 640): Promise<Page> {

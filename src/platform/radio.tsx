@@ -9,7 +9,7 @@ export interface RadioProps<T> {
   groupValue: T;
   /** Called with this button's value when the user selects it; not when it is already selected. */
   onChange: (value: T) => void;
-  /** The button's accessible name, for when the text beside it is not its label element. */
+  /** The button's accessible name; a text shown beside it is hidden from screen readers, or they read it twice. */
   label: string;
 }
 

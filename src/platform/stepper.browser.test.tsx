@@ -1,4 +1,5 @@
 import { cleanup, render } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { afterEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { StepState, Stepper } from './stepper';
@@ -37,3 +38,60 @@ it('fits four headers across a phone and scrolls the content and the controls to
   expect(Math.round(controls.getBoundingClientRect().bottom)).toBeLessThanOrEqual(640);
   expect(headers[0]?.getBoundingClientRect().top).toBe(headerTop);
 });
+
+it.each([
+  [360, 640],
+  [640, 360],
+])(
+  'at %d×%d a step reached from the end of a long one opens at its top, its heading focused',
+  async (width, height) => {
+    await page.viewport(width, height);
+    const titles = ['Pacts', 'Summary'];
+    function Wizard() {
+      const [current, setCurrent] = useState(0);
+      return (
+        <div style={{ height: `${height}px`, display: 'flex', flexDirection: 'column' }}>
+          <Stepper
+            steps={titles.map((title, index) => ({
+              title,
+              // Cards one under the other, as the steps show them.
+              content: Array.from({ length: 8 }, (_, card) => (
+                <p key={card} style={{ height: '120px', margin: '4px' }}>{`${title} card ${card}`}</p>
+              )),
+              state: index === current ? StepState.editing : StepState.complete,
+              isActive: true,
+            }))}
+            currentStep={current}
+            onStepTapped={setCurrent}
+            onStepContinue={() => {
+              setCurrent(1);
+            }}
+            controlsBuilder={({ onStepContinue }) => (
+              <button type="button" onClick={onStepContinue}>
+                CONTINUE
+              </button>
+            )}
+          />
+        </div>
+      );
+    }
+    const { container } = render(<Wizard />);
+    const body = container.querySelector<HTMLElement>('.stepper-body');
+    if (!body) throw new Error('no stepper body');
+    const bodyTop = body.getBoundingClientRect().top;
+    const continueButton = page.getByRole('button', { name: 'CONTINUE' });
+    continueButton.element().scrollIntoView();
+    expect(body.scrollTop).toBeGreaterThan(0);
+
+    await continueButton.click();
+    await expect.element(page.getByText('Summary card 0')).toBeVisible();
+    // Two frames: time for anything that would restore the old offset.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(body.scrollTop).toBe(0);
+    const heading = page.getByRole('heading', { name: 'Summary' }).element();
+    expect(document.activeElement).toBe(heading);
+    expect(page.getByText('Summary card 0').element().getBoundingClientRect().top).toBeGreaterThanOrEqual(
+      bodyTop,
+    );
+  },
+);

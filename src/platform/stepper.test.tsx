@@ -99,6 +99,10 @@ describe('Stepper', () => {
         expect(button.classList.contains('stepper-step-active')).toBe(index <= current);
         expect((button as HTMLButtonElement).disabled).toBe(index > current);
         expect(button.getAttribute('aria-current')).toBe(index === current ? 'step' : null);
+        const description = button.getAttribute('aria-describedby');
+        expect(description === null ? null : document.getElementById(description)?.textContent).toBe(
+          index < current ? 'done' : null,
+        );
         expect(screen.queryByText(`${title} is fresh`) !== null).toBe(index === current);
       });
     },
@@ -133,6 +137,36 @@ describe('Stepper', () => {
     expect(screen.getByText('Pacts is fresh')).toBeTruthy();
     press('BACK');
     expect(screen.getByText('Boosts is fresh')).toBeTruthy();
+  });
+
+  it('begins each content with a heading of its title, which takes the focus when another step becomes current', () => {
+    renderWizard();
+    const heading = () => screen.getByRole('heading', { level: 2 });
+    expect(heading().textContent).toBe('Target');
+    // Focusable by script only, and not on the first build: the screen around it places its own focus.
+    expect(heading().tabIndex).toBe(-1);
+    expect(document.activeElement).toBe(document.body);
+
+    const moves: [control: () => HTMLElement, title: string][] = [
+      [() => screen.getByRole('button', { name: 'CONTINUE' }), 'Boosts'],
+      [() => screen.getByRole('button', { name: 'CONTINUE' }), 'Pacts'],
+      [() => screen.getByRole('button', { name: 'BACK' }), 'Boosts'],
+      [() => header('Target'), 'Target'],
+    ];
+    for (const [control, title] of moves) {
+      // The control keeps the focus that a press gives it.
+      control().focus();
+      fireEvent.click(control());
+      expect(heading().textContent).toBe(title);
+      expect(document.activeElement).toBe(heading());
+    }
+  });
+
+  it('leaves the focus where it is when the current step is built again', async () => {
+    const { rebuild } = renderWizard();
+    screen.getByRole('button', { name: 'edit Target' }).focus();
+    await rebuild();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'edit Target' }));
   });
 
   it('discards a step view on leaving and makes it afresh on return; a rebuild builds the current one again', async () => {

@@ -54,3 +54,29 @@ describe('Validators.reqMinMax', () => {
     expect(Validators.reqMinMax(0, 2000000)(value)).toBe(message);
   });
 });
+
+describe('Validators.reqWholeMinMax', () => {
+  it.each([
+    [null, 'Required'],
+    ['', 'Required'],
+    ['12a', 'Invalid number'],
+    // A number, but not a whole one: refused whatever its bounds.
+    ['0.5', 'Invalid number'],
+    ['12.9', 'Invalid number'],
+    ['441000.5', 'Invalid number'],
+    ['441000.0', 'Invalid number'],
+    ['1e3', 'Invalid number'],
+    ['-1.5', 'Invalid number'],
+    ['2000000.5', 'Invalid number'],
+    ['0', 'Must be greater then 0'],
+    ['-0', 'Must be greater then 0'],
+    ['2000000', 'Must be less then 2000000'],
+    // Digits too large to hold are a whole number still, beyond the bound.
+    ['9'.repeat(400), 'Must be less then 2000000'],
+    ['1', null],
+    [' +441000 ', null],
+    ['1999999', null],
+  ])('target bounds 0..2000000: %j gives %j', (value, message) => {
+    expect(Validators.reqWholeMinMax(0, 2000000)(value)).toBe(message);
+  });
+});

@@ -1,5 +1,5 @@
 import type { FieldValidator } from '../platform/form';
-import { parseRealNumber } from './number_parsing';
+import { parseRealNumber, parseWholeNumber } from './number_parsing';
 
 /** A bound as the messages write it: rounded half away from zero, without a decimal point. */
 function boundText(bound: number): string {
@@ -13,6 +13,18 @@ export const Validators = {
   /** A required number strictly between min and max. */
   reqMinMax(min: number, max: number): FieldValidator {
     return (value) => Validators.reqMinMaxHelper(min, max, value);
+  },
+
+  /**
+   * A required whole number strictly between min and max. A number with a fraction or an exponent is not
+   * one, whatever its bounds: a field that keeps only whole numbers would otherwise pass a text that is not
+   * the number it keeps.
+   */
+  reqWholeMinMax(min: number, max: number): FieldValidator {
+    return (value) =>
+      value != null && value !== '' && parseWholeNumber(value) === null
+        ? 'Invalid number'
+        : Validators.reqMinMaxHelper(min, max, value);
   },
 
   reqMinMaxHelper(min: number, max: number, value: string | null | undefined): string | null {

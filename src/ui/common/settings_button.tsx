@@ -12,10 +12,13 @@ import './settings_button.css';
 export const BUTTON_STYLES = enumeration('BUTTON_STYLES', ['COLOR', 'TEXT_COLOR']);
 export type BUTTON_STYLES = EnumValue<typeof BUTTON_STYLES>;
 
-/** ARGB colours by state; a missing entry leaves the theme's button colour. */
+/**
+ * ARGB colours by state; a missing entry leaves the theme's button colour. Old counts keep the theme's text
+ * on their yellow: a faint label would read as a disabled button, and hardly at all.
+ */
 const _STYLES: Readonly<Record<SettingState, Readonly<Partial<Record<BUTTON_STYLES, number>>>>> = {
   notSet: { COLOR: 0xffff5722, TEXT_COLOR: 0xffffffff },
-  setAndOld: { COLOR: 0xffffeb3b, TEXT_COLOR: 0x1f000000 },
+  setAndOld: { COLOR: 0xffffeb3b },
   setAndActual: {},
 };
 

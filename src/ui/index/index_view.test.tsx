@@ -116,11 +116,11 @@ describe('IndexView', () => {
   it('opens the calculator from its tile, and back returns to the index screen', async () => {
     startApp();
     fireEvent.click(screen.getByRole('button', { name: CALCULATOR }));
-    expect((await screen.findByRole('heading')).textContent).toBe(CALCULATOR);
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe(CALCULATOR);
     expect(location.pathname).toBe('/merge-hell-calculator');
     expect(events).toContain('MERGE_HELL_CALCULATOR_VIEW_OPENED {}');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByRole('heading').textContent).toBe('Zorv Tools');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Zorv Tools');
     expect(location.pathname).toBe('/');
   });
 

@@ -9,6 +9,7 @@ import {
   keyedButton,
   renderInNavigator,
   setText,
+  typeInto,
 } from '../../test_support/calculator_fixture';
 import { MergeHellCalculatorStepper } from './merge_hell_calculator_stepper';
 
@@ -86,6 +87,15 @@ describe('MergeHellCalculatorStepper', () => {
       () => {
         click(screen.getByRole('radio', { name: 'Custom target' }));
         setText(screen.getByLabelText('Target points'), '2000000');
+      },
+    ],
+    [
+      'Target with the custom text 0.5 typed, which set the target 0 on its way',
+      'Target',
+      'Invalid number',
+      () => {
+        click(screen.getByRole('radio', { name: 'Custom target' }));
+        typeInto(screen.getByLabelText('Target points'), '0.5');
       },
     ],
     [

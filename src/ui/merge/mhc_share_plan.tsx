@@ -86,8 +86,12 @@ function _CopyByHand({ message, close }: { message: string; close: () => void })
   const field = useRef<HTMLTextAreaElement>(null);
   // After the dialog has opened and placed its own focus.
   useEffect(() => {
-    field.current?.focus();
-    field.current?.select();
+    const text = field.current;
+    if (!text) return;
+    text.focus();
+    text.select();
+    // The selection scrolled a text taller than its box to its end; the plan is read from its beginning.
+    text.scrollTop = 0;
   }, []);
   return (
     <div class="mhc-share-dialog">
@@ -97,6 +101,7 @@ function _CopyByHand({ message, close }: { message: string; close: () => void })
         class="mhc-share-dialog-text"
         aria-label="Plan"
         readOnly
+        // Where a browser cannot size the box to its text.
         rows={6}
         value={message}
       />
@@ -144,8 +149,9 @@ export function SharePlanCard({ actions }: { actions: MergeHellCalculatorActions
           {SHARE_LABEL}
         </span>
       </RaisedButton>
+      {/* A live region that takes no room in the card: what it says shows as a toast over the screen. */}
       <p class="mhc-share-status" role="status">
-        {copies > 0 ? COPIED_TEXT : ''}
+        {copies > 0 && <span class="mhc-share-toast">{COPIED_TEXT}</span>}
       </p>
       {byHand !== null && (
         <ModalDialog

@@ -120,7 +120,7 @@ describe('MHCStep1View', () => {
   });
 
   it.each<[string, string, number, string | null]>([
-    ['1.5', 'passes but keeps the last whole number', 500, null],
+    ['1.5', 'is refused and keeps the last whole number', 500, 'Invalid number'],
     ['2000000', 'is refused', 2000000, 'Must be less then 2000000'],
     ['1999999', 'passes', 1999999, null],
     ['0', 'is refused', 0, 'Must be greater then 0'],
@@ -146,6 +146,19 @@ describe('MHCStep1View', () => {
     if (message !== null) expect(screen.getByText(message)).toBeTruthy();
   });
 
+  it.each<[string, number]>([
+    ['0.5', 0],
+    ['12.9', 12],
+    ['441000.5', 441000],
+    ['1e3', 1],
+    ['-2.5', -2],
+  ])('typed key by key, "%s" keeps the target of its last whole text, %d, and is refused', (text, target) => {
+    typeInto(chooseCustom(), text);
+    expect(actions.model.targetPoints).toBe(target);
+    expect(validate()).toBe(false);
+    expect(screen.getByText('Invalid number')).toBeTruthy();
+  });
+
   it('refuses the step while no target is set, and the message goes once one is chosen', () => {
     expect(validate()).toBe(false);
     expect(screen.getByRole('alert').textContent).toBe('Choose or type a target');
@@ -158,7 +171,7 @@ describe('MHCStep1View', () => {
     ['', 'Required'],
     ['12a', 'Invalid number'],
     ['NaN', 'Invalid number'],
-    ['1.5', 'Choose or type a target'],
+    ['1.5', 'Invalid number'],
     ['9007199254740993', 'Must be less then 2000000'],
     ['9'.repeat(400), 'Must be less then 2000000'],
   ])('with no target set, the custom text %j is refused with the one message %j', (text, message) => {

@@ -2,7 +2,7 @@ import { useMemo, useReducer, useState } from 'preact/hooks';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
 import { MetricsType } from '../../domain/metrics/metrics';
 import { RaisedButton } from '../../platform/buttons';
-import { Form, useFormField, type FieldValidator, type FormHandle } from '../../platform/form';
+import { Form, useFormField, type FormHandle } from '../../platform/form';
 import { Radio } from '../../platform/radio';
 import { TextField } from '../../platform/text_field';
 import { enumeration, type EnumValue } from '../../utils/enumeration';
@@ -23,7 +23,9 @@ const PREDEFINED_TARGETS: readonly (readonly [label: string, points: number])[] 
   ['882k', 882000],
 ];
 
-const CUSTOM_TARGET_BOUNDS = Validators.reqMinMax(0, 2000000);
+// Whole numbers only: a keystroke sets the target only from a whole number, so any other text that passed
+// would leave the plan on a target that the field does not show.
+const CUSTOM_TARGET_VALIDATOR = Validators.reqWholeMinMax(0, 2000000);
 
 const MISSING_TARGET_MESSAGE = 'Choose or type a target';
 
@@ -64,7 +66,7 @@ function _TargetRequired({ actions }: { actions: MergeHellCalculatorActions }) {
  */
 function _openingTargetType(actions: MergeHellCalculatorActions): TargetType {
   const text = takeOpeningTargetText();
-  const points = text === null || CUSTOM_TARGET_BOUNDS(text) !== null ? null : parseWholeNumber(text);
+  const points = text === null || CUSTOM_TARGET_VALIDATOR(text) !== null ? null : parseWholeNumber(text);
   if (points === null) return TargetType.PREDEFINED;
   actions.setTargetPoints(points);
   return PREDEFINED_TARGETS.some(([, predefined]) => predefined === points)
@@ -78,9 +80,10 @@ export function MHCStep1View({ actions, formKey }: MHCStep1ViewProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   actions.putBuildMetrics(MetricsType.MERGE_HELL_CALCULATOR_STEP1_VIEW_OPENED);
 
+  // The text takes a tap for its button; a screen reader reads it once, as the button's name.
   const _radio = (value: TargetType, label: string) => (
     <label class="mhc-radio-label">
-      {label}
+      <span aria-hidden="true">{label}</span>
       <Radio
         name="targetType"
         value={value}
@@ -124,10 +127,6 @@ export function MHCStep1View({ actions, formKey }: MHCStep1ViewProps) {
     </div>
   );
 
-  // One message for one problem: a text that sets no target is refused under the field itself.
-  const customTargetValidator: FieldValidator = (text) =>
-    CUSTOM_TARGET_BOUNDS(text) ?? (actions.model.targetPoints === null ? MISSING_TARGET_MESSAGE : null);
-
   const _customTargetBox = () =>
     zorvtCard(
       <TextField
@@ -136,7 +135,7 @@ export function MHCStep1View({ actions, formKey }: MHCStep1ViewProps) {
         inputMode="numeric"
         enterKeyHint="go"
         autofocus
-        validator={targetType === TargetType.CUSTOM ? customTargetValidator : undefined}
+        validator={targetType === TargetType.CUSTOM ? CUSTOM_TARGET_VALIDATOR : undefined}
         onChange={(text) => {
           if (text === '') return;
           actions.putMetrics(

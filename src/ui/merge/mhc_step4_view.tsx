@@ -4,6 +4,7 @@ import notEnoughIcon from '@material-design-icons/svg/filled/cancel.svg?raw';
 import { PACT_INDEXES } from '../../calc/merge_hell/pacts';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
 import { MetricsType } from '../../domain/metrics/metrics';
+import { FittingColumns } from '../../platform/fitting_columns';
 import { Resource } from '../../domain/resources';
 import { DateUtils } from '../../utils/date_utils';
 import { Duration } from '../../utils/duration';
@@ -15,25 +16,23 @@ import { SharePlanCard } from './mhc_share_plan';
 /** Text styles of the theme: plain values, and values that stand out in the accent colour. */
 type TextStyle = 'body' | 'accent';
 
-const RESOURCE_ROWS: readonly (readonly (readonly [label: string, resource: Resource])[])[] = [
-  [
-    ['Food: ', Resource.FOOD],
-    ['Stone: ', Resource.STONE],
-    ['Wood: ', Resource.WOOD],
-  ],
-  [
-    ['Ore: ', Resource.ORE],
-    ['Gold: ', Resource.GOLD],
-    ['Anima: ', Resource.ANIMA],
-  ],
+/** In rows of three, as many as fit. */
+const RESOURCES: readonly (readonly [label: string, resource: Resource])[] = [
+  ['Food: ', Resource.FOOD],
+  ['Stone: ', Resource.STONE],
+  ['Wood: ', Resource.WOOD],
+  ['Ore: ', Resource.ORE],
+  ['Gold: ', Resource.GOLD],
+  ['Anima: ', Resource.ANIMA],
 ];
 
 function _card(lines: ComponentChildren) {
   return <div class="mhc-summary-card">{zorvtCard(<div class="mhc-summary-lines">{lines}</div>)}</div>;
 }
 
+/** Under the heading of the step itself. */
 function _cardHeader(text: string) {
-  return <h2 class="mhc-heading">{text}</h2>;
+  return <h3 class="mhc-heading">{text}</h3>;
 }
 
 function _cardText(text: string) {
@@ -137,15 +136,13 @@ export function MHCStep4View({ actions }: { actions: MergeHellCalculatorActions 
     _card(
       <>
         {_cardHeader('Resources')}
-        {RESOURCE_ROWS.map((row, index) => (
-          <div key={index} class="mhc-row mhc-row-spread">
-            {row.map(([label, resource]) => (
-              <span key={resource} class="mhc-body">
-                {label + formatKMB(actions.getResourceNeeds(resource))}
-              </span>
-            ))}
-          </div>
-        ))}
+        <FittingColumns most={3}>
+          {RESOURCES.map(([label, resource]) => (
+            <span key={resource} class="mhc-body">
+              {label + formatKMB(actions.getResourceNeeds(resource))}
+            </span>
+          ))}
+        </FittingColumns>
       </>,
     );
 

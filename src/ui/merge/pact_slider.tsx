@@ -23,7 +23,8 @@ export function PactSlider({ actions, pactIndex, onChange }: PactSliderProps) {
             onChange();
           }}
         />
-        <span>{name}</span>
+        {/* Takes a tap for the switch; a screen reader reads it once, as the switch's name. */}
+        <span aria-hidden="true">{name}</span>
       </label>
       <span class="pact-slider-count">{actions.getPactCount(pactIndex) ?? 0}</span>
     </div>

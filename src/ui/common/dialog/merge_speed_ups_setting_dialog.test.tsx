@@ -11,6 +11,7 @@ import {
   renderInNavigator,
   setText,
   settle,
+  typeInto,
 } from '../../../test_support/calculator_fixture';
 import { MergeHellCalculatorStepper } from '../../merge/merge_hell_calculator_stepper';
 import { cssColor, STATUS_COLORS } from '../colors';
@@ -82,12 +83,11 @@ describe('MergeSpeedUpsSettingsDialog', () => {
   });
 
   it.each<[string, string | null, number]>([
-    ['', 'Required', 0],
     ['-5', 'Must be positive', -5],
     ['1000001', 'Too high value', 1000001],
     ['1000000', null, 1000000],
     ['0', null, 0],
-    ['-', 'Invalid number', 0],
+    [' +7 ', null, 7],
   ])('the text "%s" shows %j, and Save stores %d all the same', (text, message, count) => {
     showButton();
     open();
@@ -98,23 +98,32 @@ describe('MergeSpeedUpsSettingsDialog', () => {
   });
 
   it.each([
+    ['', 'Required'],
+    ['-', 'Invalid number'],
+    ['12.5', 'Invalid number'],
+    ['1e400', 'Invalid number'],
+    ['0x10', 'Invalid number'],
     ['9007199254740992', 'Too high value'],
     ['9007199254740993', 'Too high value'],
     ['9'.repeat(400), 'Too high value'],
     ['-9007199254740993', 'Must be positive'],
-  ])('the count %s, too large to hold, shows %j and Save keeps the dialog open on it', (text, message) => {
+  ])('the text "%s", no count to store, shows %j and Save keeps the dialog open on it', (text, message) => {
     fixture.saveSpeedUps({ sp3h: 3 });
     showButton();
     const dialog = open();
     setText(field('8h'), '5');
-    setText(field('3h'), text);
+    // Key by key, as a player types and deletes: the texts on the way read as the counts 12, 1 and more.
+    setText(field('3h'), '12');
+    setText(field('3h'), '1');
+    setText(field('3h'), '');
+    typeInto(field('3h'), text);
     expect(messageOf('3h')).toBe(message);
     click(button('Save'));
     expect(dialog.open).toBe(true);
     expect(document.activeElement).toBe(field('3h'));
     expect(stored()[3]).toBe(3);
     expect(refresh).not.toHaveBeenCalled();
-    // Once the text can be held again, Save stores it with the rest.
+    // Once the text gives a count again, Save stores it with the rest.
     setText(field('3h'), '12');
     click(button('Save'));
     expect(dialog.open).toBe(false);
@@ -187,17 +196,6 @@ describe('MergeSpeedUpsSettingsDialog', () => {
     expect(field('3h').value).toBe('3');
   });
 
-  it('clearing "12" digit by digit ends in "Required" with the count at 1, which Save stores', () => {
-    showButton();
-    open();
-    setText(field('3h'), '12');
-    setText(field('3h'), '1');
-    setText(field('3h'), '');
-    expect(messageOf('3h')).toBe('Required');
-    click(button('Save'));
-    expect(stored()[3]).toBe(1);
-  });
-
   it('reports no screen view when it opens or closes', async () => {
     showButton();
     await settle();
@@ -224,7 +222,8 @@ describe('SettingsButton', () => {
         fixture.now = new Date(fixture.now.getTime() + 8 * DAY_MS);
       },
       cssColor(0xffffeb3b),
-      cssColor(0x1f000000),
+      // The theme's button text, black at 87 %.
+      '',
     ],
     [
       'setAndActual',

@@ -19,8 +19,8 @@ const MAX_COUNT = 1000000;
 const SCROLL_MS = 100;
 
 /**
- * The messages only inform: Save stores the counts whatever they say, but for a count too large to hold,
- * which Save refuses.
+ * A count below 0 or above the most is stored as typed, its message only informs. A text that gives no count
+ * to store (empty, not a whole number, or too large to hold) keeps Save from storing anything.
  */
 const _countMessage: FieldValidator = (text) => {
   if (text == null || text === '') return 'Required';
@@ -57,8 +57,9 @@ function _Content({ speedUps, onSave, close }: _ContentProps) {
   const [state] = useState(() => new _ContentState());
   // The dialog's own copy: nothing stored changes before Save.
   const [counts] = useState(() => new Map(speedUps));
-  // The items whose text is a count too large to hold: storing the last count read would change it unseen.
-  const [unheld] = useState(() => new Set<MergingSpeedUp>());
+  // The items whose text gives no count: storing the last count read would store one that the field
+  // does not show.
+  const [refused] = useState(() => new Set<MergingSpeedUp>());
   const focusOf = (item: MergingSpeedUp) => state.focusHandles.get(item) as FocusHandle;
 
   const _inputField = (label: string, item: MergingSpeedUp, index: number) => {
@@ -80,11 +81,14 @@ function _Content({ speedUps, onSave, close }: _ContentProps) {
             else focusHandle.unfocus();
           }}
           onChange={(text) => {
-            // An unreadable text keeps the last count that did read.
+            // A text that gives no count keeps the last count that did, and Save refuses it.
             const count = parseWholeNumber(text);
-            if (isHeld(count)) counts.set(item, count);
-            if (count === null || isHeld(count)) unheld.delete(item);
-            else unheld.add(item);
+            if (isHeld(count)) {
+              counts.set(item, count);
+              refused.delete(item);
+            } else {
+              refused.add(item);
+            }
           }}
         />
       </EnsureVisibleWhenFocused>
@@ -104,9 +108,9 @@ function _Content({ speedUps, onSave, close }: _ContentProps) {
       <RaisedButton
         onClick={() => {
           // The message is already under the field; the focus takes the player to it.
-          const refused = MergingSpeedUp.values.find((item) => unheld.has(item));
-          if (refused) {
-            focusOf(refused).requestFocus();
+          const first = MergingSpeedUp.values.find((item) => refused.has(item));
+          if (first) {
+            focusOf(first).requestFocus();
             return;
           }
           onSave(counts);
