@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { runInThisContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { earlyWorkerScript, takeEarlyWorker } from './early_worker';
 
@@ -17,9 +18,9 @@ afterEach(() => {
   delete window.earlyBoxFileWorker;
 });
 
-/** Runs the script as the page would, as a classic script of its own. */
+/** Runs the script as the page would: a classic script of its own, with nothing but the page's globals. */
 const run = (script: string) => {
-  new Function(script)();
+  runInThisContext(script);
 };
 
 describe("the page's first script", () => {
@@ -46,14 +47,9 @@ describe("the page's first script", () => {
 
   it('keeps why the browser refused to start it', () => {
     const refusal = new DOMException('no workers here', 'SecurityError');
-    vi.stubGlobal(
-      'Worker',
-      class {
-        constructor() {
-          throw refusal;
-        }
-      },
-    );
+    vi.stubGlobal('Worker', function refuse() {
+      throw refusal;
+    });
     run(earlyWorkerScript('/w.js'));
     const early = takeEarlyWorker();
     expect(early?.error).toBe(refusal);
