@@ -129,6 +129,10 @@ for (const [width, height] of [
     await expect(settings).toHaveCSS('letter-spacing', 'normal');
     await expect(settings).toHaveCSS('text-transform', 'none');
 
+    await (await openSpeedUps(page)).getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Setup Resources' }).click();
+    await look('owned-dialog');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await openSpeedUps(page);
     await look('dialog');
 

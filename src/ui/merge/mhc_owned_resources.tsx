@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useContext, useReducer } from 'preact/hooks';
 import ownedIcon from '@material-design-icons/svg/filled/inventory_2.svg?raw';
 import { MhcLack } from '../../calc/merge_hell/mhc_lack';
@@ -21,8 +22,18 @@ const SETUP_LABEL = 'Setup Resources';
 
 const _limitLabel = (limit: Limit) => (limit === 'speedUps' ? 'Speed ups' : RESOURCE_LABELS[limit]);
 
+/** Items separated by commas; a narrow screen breaks the line between items, not within one. */
+function _list(items: readonly string[]) {
+  return items.map((item, index) => [
+    index > 0 && ', ',
+    <span key={item} class="mhc-owned-item">
+      {item}
+    </span>,
+  ]);
+}
+
 /** A line that ends in a status colour and its cue, after a label in the body style. */
-function _statusLine(label: string, text: string, status: STATUS_TYPE) {
+function _statusLine(label: string, text: ComponentChildren, status: STATUS_TYPE) {
   const color = cssColor(STATUS_COLORS[status]);
   return (
     <div class="mhc-row">
@@ -74,7 +85,7 @@ export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorAc
   };
 
   return zorvtCard(
-    <div class="mhc-summary-lines">
+    <div class="mhc-summary-lines mhc-owned">
       <h2 class="mhc-heading">What you own</h2>
       <div class="mhc-body">
         {'You reach: '}
@@ -82,11 +93,12 @@ export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorAc
       </div>
       {!reach.capped && (
         <div class="mhc-body">
-          {`Limited by: ${anyPact ? reach.limits.map(_limitLabel).join(', ') : 'no pact switched on'}`}
+          {'Limited by: '}
+          {anyPact ? _list(reach.limits.map(_limitLabel)) : 'no pact switched on'}
         </div>
       )}
       {lacking.length > 0
-        ? _statusLine('You lack: ', lacking.join(', '), STATUS_TYPE.FAILED)
+        ? _statusLine('You lack: ', _list(lacking), STATUS_TYPE.FAILED)
         : owned && _statusLine('', 'You own enough for this plan', STATUS_TYPE.SUCCESS)}
       {!owned && <div class="mhc-body">Resources not set</div>}
       <div class="mhc-owned-setup">
