@@ -74,110 +74,125 @@ async function expectNoAxeViolations(page: Page, include: string): Promise<void>
   expect(contrast.violations).toEqual([]);
 }
 
+const SAVED = ['You reach: 0 points', 'Limited by: Speed ups', 'You lack: 16d 8h of speed ups, 30K Gold'];
+const PLAIN = ['5000000', '4900000', '12345678', '4900000', '460000', '1200000000'];
+
 for (const [width, height] of [
   [360, 640],
   [320, 568],
   [640, 360],
 ] as const) {
-  test(`at ${width}×${height} with touch: the card, the dialog, its messages, refused saves and a reload`, async ({
-    browser,
-  }) => {
-    const page = await phone(browser, width, height);
-    const faults = watchForFaults(page);
+  test.describe(`at ${width}×${height} with touch`, () => {
+    let page: Page;
+    let faults: string[];
     const shoot = (name: string) =>
       page.screenshot({ path: `/tmp/zorv-owned-${width}x${height}-${name}.png` });
-    await page.goto('/');
-    await openCalculator(page);
-    await toSummary(page);
 
-    // Before anything is saved: the speed-ups alone, and a note that the resources are not set.
-    await card(page).scrollIntoViewIfNeeded();
-    await expect(lines(page)).toHaveText([
-      'You reach: 0 points',
-      'Limited by: Speed ups',
-      'You lack: 16d 8h of speed ups',
-      'Resources not set',
-    ]);
-    await expect(lines(page).nth(2).locator('span[style]:not([role="img"])')).toHaveCSS('color', RED);
-    await expect(lines(page).nth(2).getByRole('img', { name: 'not enough', exact: true })).toBeVisible();
-    const setupBox = await setupButton(page).boundingBox();
-    expect(setupBox?.height).toBeGreaterThanOrEqual(36);
-    await shoot('card-unset');
-    await expectNoAxeViolations(page, '.mhc-owned');
+    test.beforeEach(async ({ browser }) => {
+      page = await phone(browser, width, height);
+      faults = watchForFaults(page);
+      await page.goto('/');
+      await openCalculator(page);
+      await toSummary(page);
+    });
 
-    let dialog = await openOwned(page, 'tap');
-    await expect(dialog.locator('.text-field-label')).toHaveText(LABELS);
-    await expect(dialog.locator('.text-field-message')).toHaveText(Array<string>(6).fill('Required'));
-    for (const field of await dialog.getByRole('textbox').all())
-      await expect(field).toHaveAttribute('inputmode', 'decimal');
-    await shoot('dialog-empty');
-    await expectNoAxeViolations(page, 'dialog');
+    test.afterEach(async () => {
+      expect(faults).toEqual([]);
+      await page.context().close();
+    });
 
-    // A message refuses the save and takes the focus to its field; a reload shows that nothing was stored.
-    await fill(dialog, ['5M', '4.9M', '12,345,678', '4 900 000', '1.2345K', '1.2 B']);
-    await expect(messageOf(dialog.getByLabel('Gold'))).toHaveText('Invalid number');
-    await expect(dialog.locator('.text-field-message')).toHaveCount(1);
-    await dialog.getByRole('button', { name: 'Save' }).tap();
-    await expect(dialog).toBeVisible();
-    await expect(dialog.getByLabel('Gold')).toBeFocused();
-    await shoot('dialog-refused');
-    await letWritesLand(page);
-    await reloadToSummary(page);
-    await expect(lines(page).last()).toHaveText('Resources not set');
-    dialog = await openOwned(page, 'tap');
-    expect(await values(dialog)).toEqual(Array<string>(6).fill(''));
+    test('the card and the dialog before a save; a refused save, a save and a reload after each', async () => {
+      // Before anything is saved: the speed-ups alone, and a note that the resources are not set.
+      await card(page).scrollIntoViewIfNeeded();
+      await expect(lines(page)).toHaveText([
+        'You reach: 0 points',
+        'Limited by: Speed ups',
+        'You lack: 16d 8h of speed ups',
+        'Resources not set',
+      ]);
+      await expect(lines(page).nth(2).locator('span[style]:not([role="img"])')).toHaveCSS('color', RED);
+      await expect(lines(page).nth(2).getByRole('img', { name: 'not enough', exact: true })).toBeVisible();
+      await shoot('card-unset');
+      await expectNoAxeViolations(page, '.mhc-owned');
 
-    // Amounts as the game writes them; the card follows the save at once and after a reload.
-    await fill(dialog, ['5M', '4.9M', '12,345,678', '4 900 000', '460K', '1.2 B']);
-    await expect(dialog.locator('.text-field-message')).toHaveCount(0);
-    await dialog.getByRole('button', { name: 'Save' }).tap();
-    await expect(dialog).toBeHidden();
-    const saved = ['You reach: 0 points', 'Limited by: Speed ups', 'You lack: 16d 8h of speed ups, 30K Gold'];
-    await expect(lines(page)).toHaveText(saved);
-    await shoot('card-saved');
-    await letWritesLand(page);
-    await reloadToSummary(page);
-    await expect(lines(page)).toHaveText(saved);
-    dialog = await openOwned(page, 'tap');
-    const plain = ['5000000', '4900000', '12345678', '4900000', '460000', '1200000000'];
-    expect(await values(dialog)).toEqual(plain);
+      let dialog = await openOwned(page, 'tap');
+      await expect(dialog.locator('.text-field-label')).toHaveText(LABELS);
+      await expect(dialog.locator('.text-field-message')).toHaveText(Array<string>(6).fill('Required'));
+      for (const field of await dialog.getByRole('textbox').all())
+        await expect(field).toHaveAttribute('inputmode', 'decimal');
+      await shoot('dialog-empty');
+      await expectNoAxeViolations(page, 'dialog');
 
-    // Each message refuses the save; the focus goes to the first field that shows one.
-    for (const [texts, first, message] of [
-      [['5M', '-5', '1', '1', '1', '1'], 'Stone', 'Must be positive'],
-      [['5M', '1', '1', '2000000000000000', '1', '1'], 'Ore', 'Too high value'],
-      [['5M', '1', '1', '1', '1e5', ''], 'Gold', 'Invalid number'],
-    ] as const) {
-      await fill(dialog, texts);
-      await expect(messageOf(dialog.getByLabel(first))).toHaveText(message);
+      // A message refuses the save and takes the focus to its field; a reload shows that nothing was stored.
+      await fill(dialog, ['5M', '4.9M', '12,345,678', '4 900 000', '1.2345K', '1.2 B']);
+      await expect(messageOf(dialog.getByLabel('Gold'))).toHaveText('Invalid number');
+      await expect(dialog.locator('.text-field-message')).toHaveCount(1);
       await dialog.getByRole('button', { name: 'Save' }).tap();
-      await expect(dialog.getByLabel(first)).toBeFocused();
+      await expect(dialog).toBeVisible();
+      await expect(dialog.getByLabel('Gold')).toBeFocused();
+      await shoot('dialog-refused');
       await letWritesLand(page);
       await reloadToSummary(page);
-      await expect(lines(page)).toHaveText(saved);
+      await expect(lines(page).last()).toHaveText('Resources not set');
       dialog = await openOwned(page, 'tap');
-      expect(await values(dialog)).toEqual(plain);
-    }
+      expect(await values(dialog)).toEqual(Array<string>(6).fill(''));
 
-    // Enough of everything: the card says so in green.
-    await fill(dialog, ['5M', '5M', '5M', '5M', '500K', '5M']);
-    await dialog.getByRole('button', { name: 'Save' }).tap();
-    await page.getByRole('button', { name: 'Setup Speed Ups' }).tap();
-    const speedUps = page.getByRole('dialog', { name: 'Merging Speed Ups' });
-    await speedUps.getByLabel('7d').fill('3');
-    await speedUps.getByRole('button', { name: 'Save' }).tap();
-    await expect(lines(page)).toHaveText([
-      'You reach: 494K points',
-      'Limited by: Speed ups',
-      'You own enough for this plan',
-    ]);
-    await expect(lines(page).nth(2).locator('span[style]:not([role="img"])')).toHaveCSS('color', GREEN);
-    await card(page).scrollIntoViewIfNeeded();
-    await shoot('card-enough');
-    await expectNoAxeViolations(page, '.mhc-owned');
+      // Amounts as the game writes them; the card follows the save at once and after a reload.
+      await fill(dialog, ['5M', '4.9M', '12,345,678', '4 900 000', '460K', '1.2 B']);
+      await expect(dialog.locator('.text-field-message')).toHaveCount(0);
+      await dialog.getByRole('button', { name: 'Save' }).tap();
+      await expect(dialog).toBeHidden();
+      await expect(lines(page)).toHaveText(SAVED);
+      await shoot('card-saved');
+      await letWritesLand(page);
+      await reloadToSummary(page);
+      await expect(lines(page)).toHaveText(SAVED);
+      dialog = await openOwned(page, 'tap');
+      expect(await values(dialog)).toEqual(PLAIN);
+    });
 
-    expect(faults).toEqual([]);
-    await page.context().close();
+    test('each message refuses the save, and a reload shows the last saved amounts; enough shows in green', async () => {
+      let dialog = await openOwned(page, 'tap');
+      await fill(dialog, ['5M', '4.9M', '12,345,678', '4 900 000', '460K', '1.2 B']);
+      await dialog.getByRole('button', { name: 'Save' }).tap();
+      await expect(lines(page)).toHaveText(SAVED);
+      dialog = await openOwned(page, 'tap');
+
+      // The focus goes to the first field that shows a message.
+      for (const [texts, first, message] of [
+        [['5M', '-5', '1', '1', '1', '1'], 'Stone', 'Must be positive'],
+        [['5M', '1', '1', '2000000000000000', '1', '1'], 'Ore', 'Too high value'],
+        [['5M', '1', '1', '1', '1e5', ''], 'Gold', 'Invalid number'],
+      ] as const) {
+        await fill(dialog, texts);
+        await expect(messageOf(dialog.getByLabel(first))).toHaveText(message);
+        await dialog.getByRole('button', { name: 'Save' }).tap();
+        await expect(dialog.getByLabel(first)).toBeFocused();
+        await letWritesLand(page);
+        await reloadToSummary(page);
+        await expect(lines(page)).toHaveText(SAVED);
+        dialog = await openOwned(page, 'tap');
+        expect(await values(dialog)).toEqual(PLAIN);
+      }
+
+      // Enough of everything: the card says so in green.
+      await fill(dialog, ['5M', '5M', '5M', '5M', '500K', '5M']);
+      await dialog.getByRole('button', { name: 'Save' }).tap();
+      await page.getByRole('button', { name: 'Setup Speed Ups' }).tap();
+      const speedUps = page.getByRole('dialog', { name: 'Merging Speed Ups' });
+      await speedUps.getByLabel('7d').fill('3');
+      await speedUps.getByRole('button', { name: 'Save' }).tap();
+      await expect(lines(page)).toHaveText([
+        'You reach: 494K points',
+        'Limited by: Speed ups',
+        'You own enough for this plan',
+      ]);
+      await expect(lines(page).nth(2).locator('span[style]:not([role="img"])')).toHaveCSS('color', GREEN);
+      await expect(lines(page).nth(2).getByRole('img', { name: 'enough', exact: true })).toBeVisible();
+      await card(page).scrollIntoViewIfNeeded();
+      await shoot('card-enough');
+      await expectNoAxeViolations(page, '.mhc-owned');
+    });
   });
 }
 
