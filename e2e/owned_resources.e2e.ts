@@ -196,6 +196,13 @@ for (const [width, height] of [
   });
 }
 
+/** Presses Tab until the control has the focus, as a keyboard user gets to it. */
+async function tabTo(page: Page, control: Locator): Promise<void> {
+  const focused = () => control.evaluate((element) => element === document.activeElement);
+  for (let presses = 0; presses < 40 && !(await focused()); presses++) await page.keyboard.press('Tab');
+  await expect(control).toBeFocused();
+}
+
 test('with the keyboard alone: open, fill with Enter from field to field, save', async ({ browser }) => {
   const page = await phone(browser);
   const faults = watchForFaults(page);
@@ -205,13 +212,7 @@ test('with the keyboard alone: open, fill with Enter from field to field, save',
 
   // Tab to the button, as a keyboard user gets there.
   const setup = setupButton(page);
-  for (
-    let presses = 0;
-    presses < 40 && !(await setup.evaluate((button) => button === document.activeElement));
-    presses++
-  )
-    await page.keyboard.press('Tab');
-  await expect(setup).toBeFocused();
+  await tabTo(page, setup);
   await page.screenshot({ path: '/tmp/zorv-owned-keyboard-button.png' });
   await page.keyboard.press('Enter');
   const dialog = ownedDialog(page);
@@ -232,13 +233,7 @@ test('with the keyboard alone: open, fill with Enter from field to field, save',
   await page.screenshot({ path: '/tmp/zorv-owned-keyboard-filled.png' });
 
   const save = dialog.getByRole('button', { name: 'Save' });
-  for (
-    let presses = 0;
-    presses < 10 && !(await save.evaluate((button) => button === document.activeElement));
-    presses++
-  )
-    await page.keyboard.press('Tab');
-  await expect(save).toBeFocused();
+  await tabTo(page, save);
   await page.keyboard.press('Enter');
   await expect(dialog).toBeHidden();
   await expect(lines(page).last()).toHaveText('You lack: 16d 8h of speed ups, 30K Gold');
