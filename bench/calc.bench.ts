@@ -5,6 +5,7 @@ import {
   type TargetedModel,
 } from '../src/calc/merge_hell/merge_hell_calculation_model';
 import { MhcMergeDuration } from '../src/calc/merge_hell/mhc_merge_duration';
+import { MhcReach } from '../src/calc/merge_hell/mhc_reach';
 import { MhcSpeedUpsDuration } from '../src/calc/merge_hell/mhc_speed_ups_duration';
 import { allSet } from '../src/calc/merge_hell/pacts';
 import { Resource } from '../src/domain/resources';
@@ -36,14 +37,25 @@ export function run(): void {
   model.mergingSpeedBoost = 15;
   const speedUps = new Map(MergingSpeedUp.values.map((item) => [item, 3]));
 
+  // The largest inputs the dialogs take: a million of every speed-up, 10^15 of every resource, every pact on.
+  const largestSpeedUps = MhcSpeedUpsDuration.calculate(
+    new Map(MergingSpeedUp.values.map((item) => [item, 1_000_000])),
+  );
+  const largestOwned = new Map(Resource.values.map((resource) => [resource, 1e15]));
+
   // The two diagnostic lines of each combination would time the terminal, not the calculation.
   const log = console.log;
   console.log = () => undefined;
   let times: [number, number];
+  let reachTimes: [number, number];
   try {
     times = measurePair(
       () => fullRecalculation(model, speedUps),
       () => JSON.stringify(Object.fromEntries(model.toMap())),
+    );
+    reachTimes = measurePair(
+      () => MhcReach.calculate([true, true, true, true], largestSpeedUps, largestOwned),
+      () => fullRecalculation(model, speedUps),
     );
   } finally {
     console.log = log;
@@ -53,5 +65,15 @@ export function run(): void {
     times[0] / times[1],
     "one JSON.stringify of the record's map",
     'time',
+  );
+  printRatio(
+    'calc: one reach and its limits at the largest inputs',
+    reachTimes[0] / reachTimes[1],
+    'one full recalculation',
+    'time',
+  );
+  // Against a fixed budget, not a baseline: the reach is worked out afresh at every Summary build.
+  console.log(
+    `calc: one reach and its limits under 1 ms per Summary build: ${reachTimes[0] < 1 ? 'yes' : 'no'}`,
   );
 }

@@ -207,6 +207,10 @@ for (const [width, height] of PHONE_SIZES) {
     await look('share-dialog');
     await byHand.getByRole('button', { name: 'Close' }).click();
 
+    await (await openSpeedUps(page)).getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Setup Resources' }).click();
+    await look('owned-dialog');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await openSpeedUps(page);
     await look('dialog');
 

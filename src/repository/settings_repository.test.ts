@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { Box } from '../box/box';
 import { BoxStore } from '../box/box_store';
 import { nodeDirectory } from '../box/node_directory';
+import { Resource } from '../domain/resources';
 import { Real } from '../utils/real';
 import { MergingSpeedUp, MergingSpeedUpAdapter } from './merging_speed_up';
 import { BoxSettingsRepository, SettingState, SettingType } from './settings_repository';
@@ -158,6 +159,41 @@ describe('speed-ups and their state', () => {
   });
 });
 
+describe('owned resources', () => {
+  const amounts = [460000, 4590000, 0, 12345678, 10 ** 15, 1];
+  const owned = () => new Map(Resource.values.map((resource, index) => [resource, amounts[index] ?? 0]));
+
+  it('are null until saved, then stored in one put keyed by text form, and kept across a restart', async () => {
+    let box = await openSettingsBox();
+    let repository = new BoxSettingsRepository(box);
+    expect(repository.getOwnedResources()).toBeNull();
+    const put = vi.spyOn(box, 'put');
+    await repository.saveOwnedResources(owned());
+    // No console line, not even in a development build.
+    expect(log).not.toHaveBeenCalled();
+    expect(put.mock.calls.map(([key, value]) => [key, [...(value as Map<unknown, unknown>)]])).toEqual([
+      [
+        'SettingsKey.ownedResources',
+        Resource.values.map((resource, index) => [Resource.text(resource), amounts[index]]),
+      ],
+    ]);
+    expect([...(repository.getOwnedResources() ?? [])]).toEqual([...owned()]);
+
+    box = await restart();
+    repository = new BoxSettingsRepository(box);
+    expect([...(repository.getOwnedResources() ?? [])]).toEqual([...owned()]);
+    expect(repository.getState(SettingType.mergeSpeedUps)).toBe(SettingState.notSet);
+    expect(box.containsKey('SettingsKey.settingsStates')).toBe(false);
+  });
+
+  it('are handed out as a fresh map each time', async () => {
+    const repository = new BoxSettingsRepository(await openSettingsBox());
+    await repository.saveOwnedResources(owned());
+    repository.getOwnedResources()?.set(Resource.FOOD, 1);
+    expect(repository.getOwnedResources()?.get(Resource.FOOD)).toBe(460000);
+  });
+});
+
 describe('a stored value of the wrong kind', () => {
   it.each<[string, string, unknown, (r: BoxSettingsRepository) => unknown]>([
     [
@@ -169,6 +205,19 @@ describe('a stored value of the wrong kind', () => {
     ['speed-ups that are not a map', 'SettingsKey.mergingSpeedUps', 'many', (r) => r.getMergingSpeedUps()],
     ['a whole-number boost', 'SettingsKey.mergingSpeedBoostPacts', 15, (r) => r.getMergingSpeedBoost()],
     ['a switch that is text', 'PACT1_ENABLED', 'yes', (r) => r.getPactEnabled()],
+    ['owned resources that are not a map', 'SettingsKey.ownedResources', 5, (r) => r.getOwnedResources()],
+    [
+      'owned resources without gold',
+      'SettingsKey.ownedResources',
+      new Map(['FOOD', 'STONE', 'WOOD', 'ORE', 'ANIMA'].map((name) => [`Resource.${name}`, 1])),
+      (r) => r.getOwnedResources(),
+    ],
+    [
+      'an owned amount that is not whole',
+      'SettingsKey.ownedResources',
+      new Map(Resource.values.map((resource) => [Resource.text(resource), new Real(1.5)])),
+      (r) => r.getOwnedResources(),
+    ],
     [
       'a state time that is text',
       'SettingsKey.settingsStates',

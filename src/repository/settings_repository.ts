@@ -1,4 +1,5 @@
 import type { PactIndex, PactList } from '../calc/merge_hell/pacts';
+import { Resource, type ResourceMap } from '../domain/resources';
 import { enumeration, type EnumValue } from '../utils/enumeration';
 import { newLoggerInstance, type Logger } from '../utils/logger';
 import { Real } from '../utils/real';
@@ -9,6 +10,7 @@ export const SettingsKey = enumeration('SettingsKey', [
   'mergingSpeedUps',
   'mergingSpeedBoostPacts',
   'settingsStates',
+  'ownedResources',
 ]);
 export type SettingsKey = EnumValue<typeof SettingsKey>;
 
@@ -37,6 +39,9 @@ export abstract class SettingsRepository {
   abstract getMergingSpeedBoost(): number | null;
   abstract setPactEnabled(index: PactIndex, value: boolean): Promise<void>;
   abstract getPactEnabled(): PactList<boolean>;
+  /** The owned amount of each resource, or null while none were ever saved. */
+  abstract getOwnedResources(): ResourceMap | null;
+  abstract saveOwnedResources(value: ResourceMap): Promise<void>;
 }
 
 /** Counts older than this many whole days are shown as old. */
@@ -137,6 +142,30 @@ export class BoxSettingsRepository extends SettingsRepository {
       if (typeof stored !== 'boolean') throw _typeError(key, 'a truth value', stored);
       return stored;
     }) as PactList<boolean>;
+  }
+
+  getOwnedResources(): ResourceMap | null {
+    const key = SettingsKey.text(SettingsKey.ownedResources);
+    const stored = this._box.get(key);
+    if (stored === undefined || stored === null) return null;
+    if (!(stored instanceof Map)) throw _typeError(key, 'a map', stored);
+    const owned: ResourceMap = new Map();
+    for (const resource of Resource.values) {
+      const amount: unknown = (stored as Map<unknown, unknown>).get(Resource.text(resource));
+      if (typeof amount !== 'number' || !Number.isInteger(amount))
+        throw _typeError(key, 'a whole number', amount);
+      owned.set(resource, amount);
+    }
+    return owned;
+  }
+
+  /** One put of all six amounts, keyed by the resources' text forms. */
+  saveOwnedResources(value: ResourceMap): Promise<void> {
+    void this._box.put(
+      SettingsKey.text(SettingsKey.ownedResources),
+      new Map(Resource.values.map((resource) => [Resource.text(resource), value.get(resource) ?? 0])),
+    );
+    return Promise.resolve();
   }
 
   private _updateState(type: SettingType): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isHeld, parseRealNumber, parseWholeNumber } from './number_parsing';
+import { isHeld, parseAmount, parseRealNumber, parseWholeNumber } from './number_parsing';
 
 describe('parseWholeNumber', () => {
   it.each([
@@ -85,5 +85,65 @@ describe('isHeld', () => {
     [-Infinity, false],
   ])('%d is held: %j', (value, held) => {
     expect(isHeld(value)).toBe(held);
+  });
+});
+
+describe('parseAmount', () => {
+  it.each<[string, bigint]>([
+    ['0', 0n],
+    ['12345678', 12345678n],
+    ['12,345,678', 12345678n],
+    ['12 345 678', 12345678n],
+    ['1\u00a0000', 1000n],
+    ['  460K\t', 460000n],
+    ['460k', 460000n],
+    ['4.59M', 4590000n],
+    ['4.59m', 4590000n],
+    ['1.2 B', 1200000000n],
+    ['1.2b', 1200000000n],
+    ['.5K', 500n],
+    ['7.K', 7000n],
+    ['1.2340K', 1234n],
+    ['0.0001M', 100n],
+    ['+5', 5n],
+    ['-5', -5n],
+    ['-1.5K', -1500n],
+    ['-0', 0n],
+    ['007', 7n],
+    ['1000000000000000', 10n ** 15n],
+    ['1000000000000001', 10n ** 15n + 1n],
+    ['1000000000000B', 10n ** 21n],
+    ['9'.repeat(40), 10n ** 40n - 1n],
+  ])('reads %j as %d', (text, amount) => {
+    expect(parseAmount(text)).toBe(amount);
+  });
+
+  it.each([
+    ['', 'nothing'],
+    ['   ', 'only blanks'],
+    ['1.2345K', 'a fraction left after the suffix'],
+    ['0.0000001M', 'a fraction left after the suffix'],
+    ['1.5', 'a fraction without a suffix'],
+    ['12.0', 'a decimal point without a suffix'],
+    ['1e5', 'an exponent'],
+    ['0x10', 'hexadecimal'],
+    ['NaN', 'a word'],
+    ['Infinity', 'a word'],
+    ['K', 'a suffix alone'],
+    ['5T', 'an unknown suffix'],
+    ['5KK', 'two suffixes'],
+    ['1,000K', 'grouping with a suffix'],
+    ['1,2345', 'a group of four'],
+    ['12,34', 'a group of two'],
+    [',123', 'a separator first'],
+    ['1,234 567', 'two kinds of separator'],
+    ['1  234', 'two blanks between groups'],
+    ['1,5K', 'a comma for a decimal point'],
+    ['- 5', 'a blank after the sign'],
+    ['--5', 'two signs'],
+    ['5-', 'a sign after'],
+    ['\u0661\u0662', 'other digits'],
+  ])('does not read %j: %s', (text) => {
+    expect(parseAmount(text)).toBeNull();
   });
 });

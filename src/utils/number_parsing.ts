@@ -30,3 +30,33 @@ export function parseRealNumber(text: string): number | null {
 export function isHeld(value: number | null): value is number {
   return value !== null && Number.isFinite(value);
 }
+
+/** Digits, or digits grouped in threes by commas or by spaces (one kind throughout). */
+const GROUPED_DIGITS = String.raw`\d+|\d{1,3}(?:,\d{3})+|\d{1,3}(?:[ \u00a0\u202f]\d{3})+`;
+/** A decimal number and a thousand, million or billion suffix, as the game writes amounts. */
+const SUFFIXED = String.raw`(\d+(?:\.\d*)?|\.\d+)\s*([kmb])`;
+const AMOUNT = new RegExp(`^([+-]?)(?:(${GROUPED_DIGITS})|${SUFFIXED})$`, 'i');
+const SUFFIX_DIGITS: Readonly<Record<string, number>> = { k: 3, m: 6, b: 9 };
+
+/**
+ * Reads an amount as players and the game write it: "12,345,678", "12 345 678", "460K", "4.59m", "1.2 B",
+ * with an optional sign, white space around it ignored. The suffix is applied in decimal, so "4.59M" is
+ * exactly 4590000. Null for a text that does not read, or whose suffix leaves a fraction ("1.2345K").
+ */
+export function parseAmount(text: string): bigint | null {
+  const match = AMOUNT.exec(text.trim());
+  if (!match) return null;
+  const [, sign, digits, decimal, suffix] = match;
+  let magnitude: bigint;
+  if (digits !== undefined) {
+    magnitude = BigInt(digits.replace(/\D/g, ''));
+  } else {
+    const [whole = '', fraction = ''] = (decimal ?? '').split('.');
+    const scaled =
+      BigInt(whole + fraction || '0') * 10n ** BigInt(SUFFIX_DIGITS[(suffix ?? '').toLowerCase()] ?? 0);
+    const divisor = 10n ** BigInt(fraction.length);
+    if (scaled % divisor !== 0n) return null;
+    magnitude = scaled / divisor;
+  }
+  return sign === '-' ? -magnitude : magnitude;
+}

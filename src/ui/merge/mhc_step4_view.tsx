@@ -1,6 +1,4 @@
 import type { ComponentChildren } from 'preact';
-import enoughIcon from '@material-design-icons/svg/filled/check_circle.svg?raw';
-import notEnoughIcon from '@material-design-icons/svg/filled/cancel.svg?raw';
 import { PACT_INDEXES } from '../../calc/merge_hell/pacts';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
 import { MetricsType } from '../../domain/metrics/metrics';
@@ -10,7 +8,9 @@ import { DateUtils } from '../../utils/date_utils';
 import { Duration } from '../../utils/duration';
 import { cssColor, STATUS_COLORS, STATUS_TYPE } from '../common/colors';
 import { formatKMB } from '../common/formatters';
+import { statusCue } from './mhc_status_cue';
 import { zorvtCard } from '../common/zorvt_card';
+import { OwnedResourcesCard } from './mhc_owned_resources';
 import { SharePlanCard } from './mhc_share_plan';
 
 /** Text styles of the theme: plain values, and values that stand out in the accent colour. */
@@ -54,21 +54,6 @@ function _cardTextWithColoredValue(
       </span>
       {cue}
     </div>
-  );
-}
-
-/** Says what the status colour says, for whoever cannot tell the colours apart. */
-function _statusCue(status: STATUS_TYPE, color: string) {
-  const covered = status === STATUS_TYPE.SUCCESS;
-  return (
-    <span
-      class="mhc-status-cue"
-      role="img"
-      aria-label={covered ? 'enough' : 'not enough'}
-      style={{ color }}
-      // The icon is markup shipped with the app, not user text.
-      dangerouslySetInnerHTML={{ __html: covered ? enoughIcon : notEnoughIcon }}
-    />
   );
 }
 
@@ -125,7 +110,7 @@ export function MHCStep4View({ actions }: { actions: MergeHellCalculatorActions 
             DateUtils.toText(speedUpsTime),
             'body',
             statusColor,
-            _statusCue(status, statusColor),
+            statusCue(status, statusColor),
           )}
         </div>
       </>,
@@ -154,6 +139,7 @@ export function MHCStep4View({ actions }: { actions: MergeHellCalculatorActions 
         {_pointsCard()}
         {_timeCard()}
         {_resourcesCard()}
+        <OwnedResourcesCard actions={actions} />
         <SharePlanCard actions={actions} />
       </div>
     );
