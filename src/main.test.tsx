@@ -103,6 +103,10 @@ describe('start-up', () => {
       await startProcess()
     ).run;
     const first = userId();
+    // Start-up does not wait for the id's write.
+    await vi.waitFor(async () => {
+      expect((await readFile(join(dir, 'user_box.box'))).length).toBeGreaterThan(0);
+    });
     const fileAfterFirst = await readFile(join(dir, 'user_box.box'));
 
     events = [];
