@@ -17,7 +17,7 @@ import { setFlag, withStandIns } from './support/share_stand_ins';
 /**
  * What spills out of its place on the screen or breaks apart: an element outside the app's column; a box
  * whose content is wider than the box (a clipped or cut title among them); a label and its value ("Food: ",
- * "4.59M") on two lines, or the label of a button; texts of a row of columns closer than 4 px; cards of a step whose edges do not line
+ * "4.59M") on two lines (a list after its label may go on over more), or the label of a button; texts of a row of columns closer than 4 px; cards of a step whose edges do not line
  * up; step circles unevenly spaced or a connector shorter than 16 px; and in a dialog, text cut off by its
  * box, or scrolling inside it while the dialog still has room to show it all.
  */
@@ -43,7 +43,9 @@ function overflows(page: Page): Promise<string[]> {
       // A text of its own with a colon is a label, and its value follows it on the same line.
       const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE);
       const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
-      if (own.some((node) => node.textContent?.includes(':')) && box.height > 1.5 * lineHeight)
+      // A list after its label runs on over more lines where it must.
+      const list = element.classList.contains('mhc-list-line');
+      if (!list && own.some((node) => node.textContent?.includes(':')) && box.height > 1.5 * lineHeight)
         problems.push(`${name(element)} breaks apart: ${box.height} px high`);
     }
 

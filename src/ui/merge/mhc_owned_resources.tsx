@@ -37,7 +37,7 @@ function _statusLine(label: string, text: ComponentChildren, status: STATUS_TYPE
   const color = cssColor(STATUS_COLORS[status]);
   return (
     <div class="mhc-row">
-      <div class="mhc-body mhc-fill">
+      <div class="mhc-body mhc-fill mhc-list-line">
         {label}
         <span style={{ color }}>{text}</span>
         {statusCue(status, color)}
@@ -86,13 +86,13 @@ export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorAc
 
   return zorvtCard(
     <div class="mhc-summary-lines mhc-owned">
-      <h2 class="mhc-heading">What you own</h2>
+      <h3 class="mhc-heading">What you own</h3>
       <div class="mhc-body">
         {'You reach: '}
         <span class="mhc-accent">{`${reach.capped ? '2M+' : formatKMB(reach.points)} points`}</span>
       </div>
       {!reach.capped && (
-        <div class="mhc-body">
+        <div class="mhc-body mhc-list-line">
           {'Limited by: '}
           {anyPact ? _list(reach.limits.map(_limitLabel)) : 'no pact switched on'}
         </div>
