@@ -4,13 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { servedBuild } from './served_build';
-import { median, printRatio } from './harness';
+import { benchPort, median, printRatio } from './harness';
 
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 // Apart from dist/, so that the bench never changes what the tests and previews serve.
 const outDir = fileURLToPath(new URL('../node_modules/.cache/startup-bench', import.meta.url));
-const PORT = 4203;
-const STATIC_PORT = 4204;
+const PORT = benchPort(3);
+const STATIC_PORT = benchPort(4);
 const ROUNDS = 9;
 const TILE = '[data-key="indexMenu_mergeHellCalculatorButton"]';
 
