@@ -54,6 +54,36 @@ function earlyWorkerScript(): Plugin {
   };
 }
 
+/**
+ * Asks V8 to compile every function of the page's start-up scripts (the entries of index.html and what
+ * they import) while it loads them, instead of compiling each one on the main thread at its first call.
+ * The hint must open the file, so it goes in once the code is minified.
+ */
+function compileStartupEagerly(): Plugin {
+  return {
+    name: 'zorv:compile-startup-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After Vite's own additions to the top of a chunk (the map of a dynamic import's dependencies).
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map(
+          Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file]] : [])),
+        );
+        const startup = [...chunks.values()].filter((chunk) => chunk.isEntry);
+        // The loop visits what it adds too: the imports of imports.
+        for (const chunk of startup)
+          for (const name of chunk.imports) {
+            const imported = chunks.get(name);
+            if (imported && !startup.includes(imported)) startup.push(imported);
+          }
+        for (const chunk of startup) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
@@ -96,6 +126,7 @@ export default defineConfig({
     hostHeaders(),
     earlyWorkerScript(),
     staticHostFallback(),
+    compileStartupEagerly(),
   ],
   // No module preload polyfill in the first bundle: every browser that runs the app preloads modules itself.
   build: { target: 'es2022', modulePreload: { polyfill: false } },

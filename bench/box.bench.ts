@@ -12,7 +12,7 @@ import { crc32 } from '../src/box/crc32';
 import { replay } from '../src/box/replay';
 import { MergingSpeedUp, MergingSpeedUpAdapter } from '../src/repository/merging_speed_up';
 import { real } from '../src/utils/real';
-import { compare, printRatio } from './harness';
+import { benchPort, compare, printRatio } from './harness';
 
 const MIB = 1 << 20;
 const SIZES = MergingSpeedUp.values;
@@ -65,7 +65,7 @@ function settingsFiles(adapters: AdapterRegistry): { box: Uint8Array; json: stri
   return { box, json: `[${records.join(',')}]` };
 }
 
-const PORT = 4219;
+const PORT = benchPort(19);
 const configFile = fileURLToPath(new URL('../e2e/fixtures/box/vite.config.ts', import.meta.url));
 // Apart from the e2e build, so that the bench never changes what the tests serve.
 const outDir = fileURLToPath(new URL('../node_modules/.cache/box-bench', import.meta.url));

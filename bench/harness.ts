@@ -71,3 +71,11 @@ export function compare(c: Comparison): number {
   printRatio(c.name, ratio, c.baselineName, report);
   return ratio;
 }
+
+/**
+ * A browser bench's port, as an offset from BENCH_PORT_BASE (4200 unless set), so that the benches of two
+ * checkouts can run side by side on one machine.
+ */
+export function benchPort(offset: number): number {
+  return Number(process.env.BENCH_PORT_BASE ?? 4200) + offset;
+}

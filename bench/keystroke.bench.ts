@@ -2,12 +2,12 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { servedBuild } from './served_build';
-import { median, printRatio } from './harness';
+import { benchPort, median, printRatio } from './harness';
 
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 // Apart from dist/, so that the bench never changes what the tests and previews serve.
 const outDir = fileURLToPath(new URL('../node_modules/.cache/keystroke-bench', import.meta.url));
-const PORT = 4215;
+const PORT = benchPort(15);
 const ROUNDS = 15;
 // The time to a frame also varies with where in the display's refresh the key falls.
 const FRAME_ROUNDS = 25;

@@ -4,36 +4,56 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { servedBuild } from './served_build';
-import { median, printRatio } from './harness';
+import { benchPort, median, printRatio } from './harness';
 
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 // Apart from dist/, so that the bench never changes what the tests and previews serve.
 const outDir = fileURLToPath(new URL('../node_modules/.cache/startup-bench', import.meta.url));
-const PORT = 4203;
-const STATIC_PORT = 4204;
+const PORT = benchPort(3);
+const STATIC_PORT = benchPort(4);
 const ROUNDS = 9;
 const TILE = '[data-key="indexMenu_mergeHellCalculatorButton"]';
 
+/** Where the page's own record of its start begins, in the console line that hands it over. */
+const RECORD = 'startup-bench: ';
+
 /**
- * Runs in the page before its own scripts: notes the time of the first frame drawn with the tile in it,
- * which is when a finger can first press it (style sheets block drawing until they have loaded), and how
- * many calls the page had made to a worker by the time the tile was built. Plain text, as the TypeScript
- * runner would add helpers of its own to a function.
+ * Runs in the page before its own scripts and only records: the time of the first frame drawn with the tile
+ * in it, which is when a finger can first press it (style sheets block drawing until they have loaded), the
+ * first contentful paint, and how many calls the page had made to a worker by the time the tile was built.
+ * It hands them over in one console line once it has both times, so that nothing of the bench runs in the
+ * page while it starts (a Playwright poll or evaluate is a task of its own on the throttled main thread,
+ * which holds back whatever the page has queued). Plain text, as the TypeScript runner would add helpers of
+ * its own to a function.
  */
-const WATCH_FOR_TILE = `
-  window.workerCalls = 0;
+const RECORD_START = `
+  let workerCalls = 0;
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (...args) {
-    window.workerCalls++;
+    workerCalls++;
     return post.apply(this, args);
   };
-  const observer = new MutationObserver(() => {
+  const seen = {};
+  const handOver = () => {
+    if ('tile' in seen && 'contentfulPaint' in seen) console.log(${JSON.stringify(RECORD)} + JSON.stringify(seen));
+  };
+  new PerformanceObserver((entries, paints) => {
+    const paint = entries.getEntriesByName('first-contentful-paint')[0];
+    if (!paint) return;
+    paints.disconnect();
+    seen.contentfulPaint = paint.startTime;
+    handOver();
+  }).observe({ type: 'paint', buffered: true });
+  const tiles = new MutationObserver(() => {
     if (!document.querySelector(${JSON.stringify(TILE)})) return;
-    observer.disconnect();
-    window.callsBeforeFrame = window.workerCalls;
-    requestAnimationFrame(() => { window.tileClickableAt = performance.now(); });
+    tiles.disconnect();
+    seen.workerCalls = workerCalls;
+    requestAnimationFrame(() => {
+      seen.tile = performance.now();
+      handOver();
+    });
   });
-  observer.observe(document, { childList: true, subtree: true });
+  tiles.observe(document, { childList: true, subtree: true });
 `;
 
 interface Start {
@@ -45,24 +65,18 @@ interface Start {
   workerCalls: number;
 }
 
-/** One start of the page at url in a new tab of the context, with 4× CPU throttling. */
+/**
+ * One start of the page at url in a new tab of the context, with 4× CPU throttling: the navigation is only
+ * sent, and the page's record read from its console.
+ */
 async function start(context: BrowserContext, url: string): Promise<Start> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript({ content: WATCH_FOR_TILE });
-  await page.goto(url);
-  await page.waitForFunction(
-    () => 'tileClickableAt' in window && performance.getEntriesByName('first-contentful-paint').length > 0,
-  );
-  const measured = await page.evaluate(() => {
-    const seen = window as unknown as { tileClickableAt: number; callsBeforeFrame: number };
-    return {
-      tile: seen.tileClickableAt,
-      contentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      workerCalls: seen.callsBeforeFrame,
-    };
-  });
+  await page.addInitScript({ content: RECORD_START });
+  const record = page.waitForEvent('console', { predicate: (line) => line.text().startsWith(RECORD) });
+  await page.goto(url, { waitUntil: 'commit' });
+  const measured = JSON.parse((await record).text().slice(RECORD.length)) as Start;
   await page.close();
   return measured;
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { startupAssets } from './support/build_output';
 
@@ -14,4 +14,15 @@ test('the JS and CSS of the index screen fit in 17 KB gzipped', () => {
   const sizes = assets.map((asset) => [asset, gzipSync(readFileSync(`dist/${asset}`)).length] as const);
   const total = sizes.reduce((sum, [, size]) => sum + size, 0);
   expect(total, JSON.stringify(sizes)).toBeLessThanOrEqual(BUDGET_BYTES);
+});
+
+test('only the start-up scripts ask V8 to compile all their functions as they load', () => {
+  const startup = startupAssets('dist').filter((asset) => asset.endsWith('.js'));
+  const scripts = readdirSync('dist/assets')
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `assets/${name}`);
+  const hinted = scripts.filter((script) =>
+    readFileSync(`dist/${script}`, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+  );
+  expect(hinted.sort()).toEqual(startup.sort());
 });

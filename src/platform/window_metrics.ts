@@ -9,6 +9,10 @@ export interface WindowMetrics {
 
 export type WindowMetricsObserver = (metrics: WindowMetrics) => void;
 
+/**
+ * The metrics now. Reading them makes the browser lay the page out first if anything changed since it last
+ * did, so start-up reads them only where the browser has just done so (see afterLayout).
+ */
 export function currentWindowMetrics(): WindowMetrics {
   const width = window.innerWidth;
   const height = window.innerHeight;
@@ -20,6 +24,45 @@ export function currentWindowMetrics(): WindowMetrics {
 
 function sameMetrics(a: WindowMetrics, b: WindowMetrics): boolean {
   return a.width === b.width && a.height === b.height && a.bottomInset === b.bottomInset;
+}
+
+/** Calls back once, right after the browser next lays the page out: then the metrics cost nothing to read. */
+function afterLayout(callback: () => void): void {
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    callback();
+  });
+  // Observing starts with a report of the element's size, made after the next layout.
+  observer.observe(document.documentElement);
+}
+
+/**
+ * The metrics as they are when first looked at, and kept from then on: a build that looks at none of them
+ * (the index screen, unless its metric event is sent) lays nothing out.
+ */
+class MetricsWhenRead implements WindowMetrics {
+  private _read: WindowMetrics | null = null;
+
+  get width(): number {
+    return this._metrics().width;
+  }
+
+  get height(): number {
+    return this._metrics().height;
+  }
+
+  get bottomInset(): number {
+    return this._metrics().bottomInset;
+  }
+
+  /** Whether they were looked at, and something has changed since. */
+  outdatedBy(now: WindowMetrics): boolean {
+    return this._read !== null && !sameMetrics(this._read, now);
+  }
+
+  private _metrics(): WindowMetrics {
+    return (this._read ??= currentWindowMetrics());
+  }
 }
 
 const observers = new Set<WindowMetricsObserver>();
@@ -37,7 +80,11 @@ function onEvent(): void {
 /** Calls the observer on every change of the window's metrics, until the returned function is called. */
 export function observeWindowMetrics(observer: WindowMetricsObserver): () => void {
   if (observers.size === 0) {
-    last = currentWindowMetrics();
+    // What a change is measured from, taken where the browser has the metrics anyway; an event before then
+    // is a change.
+    afterLayout(() => {
+      if (observers.size > 0) last ??= currentWindowMetrics();
+    });
     viewport = window.visualViewport;
     window.addEventListener('resize', onEvent);
     viewport?.addEventListener('resize', onEvent);
@@ -59,20 +106,25 @@ export class WithWindowMetrics extends Component<
   { children: (metrics: WindowMetrics) => ComponentChild },
   { metrics: WindowMetrics }
 > {
-  override state = { metrics: currentWindowMetrics() };
+  override state: { metrics: WindowMetrics } = { metrics: new MetricsWhenRead() };
   private stop: (() => void) | undefined;
 
   override componentDidMount(): void {
-    // The metrics may have changed between the first build and now.
-    const now = currentWindowMetrics();
-    if (!sameMetrics(this.state.metrics, now)) this.setState({ metrics: now });
     this.stop = observeWindowMetrics((metrics) => {
       this.setState({ metrics });
+    });
+    // The metrics may have changed between the first build and the page's layout, with no event for it.
+    afterLayout(() => {
+      const { metrics } = this.state;
+      if (!this.stop || !(metrics instanceof MetricsWhenRead)) return;
+      const now = currentWindowMetrics();
+      if (metrics.outdatedBy(now)) this.setState({ metrics: now });
     });
   }
 
   override componentWillUnmount(): void {
     this.stop?.();
+    this.stop = undefined;
   }
 
   override render(): ComponentChild {

@@ -56,3 +56,41 @@ export class FakeVisualViewport extends EventTarget {
     this.dispatchEvent(new Event('resize'));
   }
 }
+
+/**
+ * ResizeObservers that report only when the test says the browser has laid the page out, as a browser's
+ * report after a layout: each observed element once, at its first layout.
+ */
+export class FakeLayout {
+  private readonly original = globalThis.ResizeObserver;
+  private readonly waiting = new Map<ResizeObserver, ResizeObserverCallback>();
+
+  install(): this {
+    const waiting = this.waiting;
+    globalThis.ResizeObserver = class implements ResizeObserver {
+      constructor(private readonly callback: ResizeObserverCallback) {}
+      observe(): void {
+        waiting.set(this, this.callback);
+      }
+      unobserve(): void {
+        waiting.delete(this);
+      }
+      disconnect(): void {
+        waiting.delete(this);
+      }
+    };
+    return this;
+  }
+
+  uninstall(): void {
+    this.waiting.clear();
+    globalThis.ResizeObserver = this.original;
+  }
+
+  /** A layout of the page: every observer waiting for one reports. */
+  layOut(): void {
+    const reports = [...this.waiting];
+    this.waiting.clear();
+    for (const [observer, callback] of reports) callback([], observer);
+  }
+}

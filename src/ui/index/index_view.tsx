@@ -44,14 +44,15 @@ function menuItems(): IndexNavigationButtonProps[] {
 export function IndexView({ metrics }: { metrics: Metrics }) {
   return (
     <WithWindowMetrics>
-      {({ width, height }) => {
-        // Made only for an event that is sent: nobody sees the map otherwise.
+      {(windowMetrics) => {
+        // Made only for an event that is sent: nobody sees the map otherwise, and the window's size is read
+        // only then, as reading it lays the page out.
         void metrics.putMetrics(
           MetricsType.INDEX_VIEW_OPENED,
           () =>
             new Map([
-              ['width', real(width)],
-              ['height', real(height)],
+              ['width', real(windowMetrics.width)],
+              ['height', real(windowMetrics.height)],
             ]),
         );
         return (
