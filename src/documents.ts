@@ -35,7 +35,8 @@ function startBoxFileWorker(): StartedWorker {
     worker.addEventListener('error', onError);
     worker.addEventListener('messageerror', onMessageError);
     // What it reported before anyone here listened.
-    early?.stop();
+    worker.onerror = null;
+    worker.onmessageerror = null;
     for (const event of early?.failures ?? []) (event.type === 'error' ? onError : onMessageError)(event);
   });
   return {

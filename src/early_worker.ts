@@ -7,10 +7,8 @@ export interface EarlyWorker {
   readonly worker?: Worker;
   /** Why the browser refused to start it. */
   readonly error?: unknown;
-  /** The worker's error and messageerror events before start-up listened for them. */
+  /** The worker's error and messageerror events until start-up listens for them. */
   readonly failures: Event[];
-  /** Stops keeping those events. */
-  readonly stop: () => void;
 }
 
 declare global {
@@ -29,20 +27,15 @@ export function startEarlyWorker(url: string): void {
   // Two workers would fight over the boxes' locks.
   if (window.earlyBoxFileWorker !== undefined) return;
   const failures: Event[] = [];
-  const keep = (event: Event) => {
-    failures.push(event);
-  };
   try {
     const worker = new Worker(url, { type: 'module', name: 'box files' });
-    worker.addEventListener('error', keep);
-    worker.addEventListener('messageerror', keep);
-    const stop = () => {
-      worker.removeEventListener('error', keep);
-      worker.removeEventListener('messageerror', keep);
-    };
-    window.earlyBoxFileWorker = { worker, failures, stop };
+    // Handler properties, which start-up clears, rather than listeners it could not remove.
+    const keep = (event: Event) => failures.push(event);
+    worker.onerror = keep;
+    worker.onmessageerror = keep;
+    window.earlyBoxFileWorker = { worker, failures };
   } catch (error) {
-    window.earlyBoxFileWorker = { error, failures, stop: () => undefined };
+    window.earlyBoxFileWorker = { error, failures };
   }
 }
 

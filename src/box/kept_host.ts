@@ -133,8 +133,7 @@ export function keptHost(
       unanswered.clear();
       return;
     }
-    console.warn('The box file worker stopped; a new one takes over what it had not answered:', reason);
-    load((replacement) => replacement.replaceWorker(keeper));
+    load((replacement) => replacement.replaceWorker(keeper, reason));
   }
 
   function send(call: Call, instance: Instance): void {
@@ -183,7 +182,7 @@ export function keptHost(
   /** Loads what looks into a silent worker and replaces a dead one, then runs this with it. */
   function load(then: (replacement: typeof import('./worker_replacement')) => unknown): void {
     import('./worker_replacement').then(then, (error: unknown) => {
-      console.warn('Could not load what replaces the box file worker; trying again:', error);
+      console.warn("Could not load the box file worker's replacement; trying again:", error);
       saving(false);
       setTimeout(() => {
         load(then);

@@ -85,7 +85,8 @@ async function reopen(keeper: Keeper, instance: Instance): Promise<void> {
 }
 
 /** Starts new workers until one has opened the boxes again, and hands it every call not answered. */
-export async function replaceWorker(keeper: Keeper): Promise<void> {
+export async function replaceWorker(keeper: Keeper, reason: Error): Promise<void> {
+  console.warn('The box file worker stopped; a new one takes over what it had not answered:', reason);
   for (let attempt = 0; ; attempt++) {
     let instance: Instance | undefined;
     try {
