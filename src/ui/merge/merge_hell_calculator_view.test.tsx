@@ -1,10 +1,18 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../app';
 import { MetricsType } from '../../domain/metrics/metrics';
 import { button, CalculatorFixture, click, keyedButton } from '../../test_support/calculator_fixture';
 
 let fixture: CalculatorFixture;
+
+// The calculator loads lazily; on a cold cache its modules are transformed here, not within a test's time.
+beforeAll(async () => {
+  await Promise.all([
+    import('./merge_hell_calculator_view'),
+    import('../../domain/merge_hell_calculator_actions'),
+  ]);
+}, 60_000);
 
 beforeEach(() => {
   fixture = new CalculatorFixture();
