@@ -14,7 +14,9 @@
  *
  * and the page uses it through a `BoxHost` (`boxHost` in './host', served by the worker): `BoxStoreClient`
  * and `BoxClient` offer the same calls, keep their own copy of each box in memory for reads at once, and
- * send every change to the host. `openBoxes(names)` opens several boxes in one call.
+ * send every change to the host. `openBoxes(names)` opens several boxes in one call. In the app the host is
+ * the box file worker behind `keptHost(start)` ('./kept_host'), which keeps every call until a worker has
+ * answered it and replaces a worker that dies.
  *
  * Keys are whole numbers (0 to 2^32 − 1) or texts of at most 255 characters with codes 0–255. Values and the
  * kind each is stored as: null; a plain number, which must be whole (integer); a `Real` (double); boolean;
