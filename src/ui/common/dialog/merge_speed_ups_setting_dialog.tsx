@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { FlatButton, RaisedButton } from '../../../platform/buttons';
-import { ModalDialog } from '../../../platform/dialog';
+import { SettingsDialog } from './settings_dialog';
 import { FocusHandle } from '../../../platform/focus';
 import type { FieldValidator } from '../../../platform/form';
 import { ease } from '../../../platform/scroll_into_view';
@@ -30,14 +30,6 @@ const _countMessage: FieldValidator = (text) => {
   if (count > MAX_COUNT) return 'Too high value';
   return null;
 };
-
-function _Header() {
-  return (
-    <div class="speed-ups-dialog-header">
-      <h2 class="speed-ups-dialog-title">{TITLE}</h2>
-    </div>
-  );
-}
 
 /** What lives as long as the dialog's content: one focus handle per item. */
 class _ContentState {
@@ -141,15 +133,10 @@ export interface MergeSpeedUpsSettingsDialogProps {
 /** The owned count of each speed-up item, edited in a copy and handed to `onSave` by Save. */
 export function MergeSpeedUpsSettingsDialog({ speedUps, onSave, onClose }: MergeSpeedUpsSettingsDialogProps) {
   return (
-    <ModalDialog
-      label={TITLE}
+    <SettingsDialog
+      title={TITLE}
       onClose={onClose}
-      builder={(close) => (
-        <>
-          <_Header />
-          <_Content speedUps={speedUps} onSave={onSave} close={close} />
-        </>
-      )}
+      content={(close) => <_Content speedUps={speedUps} onSave={onSave} close={close} />}
     />
   );
 }

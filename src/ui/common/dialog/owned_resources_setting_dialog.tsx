@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { Resource, type ResourceMap } from '../../../domain/resources';
 import { FlatButton, RaisedButton } from '../../../platform/buttons';
-import { ModalDialog } from '../../../platform/dialog';
+import { SettingsDialog } from './settings_dialog';
 import { FocusHandle } from '../../../platform/focus';
 import type { FieldValidator } from '../../../platform/form';
 import { ease } from '../../../platform/scroll_into_view';
@@ -9,7 +9,6 @@ import { TextField } from '../../../platform/text_field';
 import { EnsureVisibleWhenFocused } from '../../../utils/helper';
 import { parseAmount } from '../../../utils/number_parsing';
 // The look of the speed-ups dialog: its title band, its grid of fields and its row of buttons.
-import './merge_speed_ups_setting_dialog.css';
 
 const TITLE = 'Owned Resources';
 const MAX_AMOUNT = 10n ** 15n;
@@ -113,17 +112,10 @@ export interface OwnedResourcesSettingsDialogProps {
 /** The owned amount of each resource, typed as the game writes it and handed to `onSave` by Save. */
 export function OwnedResourcesSettingsDialog({ owned, onSave, onClose }: OwnedResourcesSettingsDialogProps) {
   return (
-    <ModalDialog
-      label={TITLE}
+    <SettingsDialog
+      title={TITLE}
       onClose={onClose}
-      builder={(close) => (
-        <>
-          <div class="speed-ups-dialog-header">
-            <h2 class="speed-ups-dialog-title">{TITLE}</h2>
-          </div>
-          <_Content owned={owned} onSave={onSave} close={close} />
-        </>
-      )}
+      content={(close) => <_Content owned={owned} onSave={onSave} close={close} />}
     />
   );
 }

@@ -1,0 +1,28 @@
+import { ModalDialog, type DialogBuilder } from '../../../platform/dialog';
+import './merge_speed_ups_setting_dialog.css';
+
+export interface SettingsDialogProps {
+  title: string;
+  /** The dialog's fields and its row of buttons, given the function that closes it. */
+  content: DialogBuilder;
+  /** Called once the dialog has closed, saved or not. */
+  onClose: () => void;
+}
+
+/** A modal settings dialog in the app's look: its title in a band over its content. */
+export function SettingsDialog({ title, content, onClose }: SettingsDialogProps) {
+  return (
+    <ModalDialog
+      label={title}
+      onClose={onClose}
+      builder={(close) => (
+        <>
+          <div class="speed-ups-dialog-header">
+            <h2 class="speed-ups-dialog-title">{title}</h2>
+          </div>
+          {content(close)}
+        </>
+      )}
+    />
+  );
+}
