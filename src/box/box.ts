@@ -1,7 +1,7 @@
 import type { BoxWriter } from './codec';
 import type { BoxFile } from './directory';
 import type { BoxKey } from './values';
-import { BoxContent, type Change } from './box_content';
+import { apply, BoxContent, type Change } from './box_content';
 
 /** The frames of one put, waiting to be appended. */
 interface Append {
@@ -37,8 +37,6 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  * queue up while a write is running go out together in the next single write.
  */
 export class Box extends BoxContent {
-  /** What the file holds, to go back to when an append fails. */
-  private readonly committed: Map<BoxKey, unknown>;
   private queued: Append[] = [];
   private writing: Promise<void> | null = null;
   /** Set while bytes of a failed write may lie past the end: the next write cuts them off first. */
@@ -53,7 +51,6 @@ export class Box extends BoxContent {
     private readonly writer: BoxWriter,
   ) {
     super(name, entries);
-    this.committed = new Map(entries);
   }
 
   /** Closes the file once every queued append is done. */
@@ -69,7 +66,7 @@ export class Box extends BoxContent {
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    for (const change of changes) this.apply(this.entries, change);
+    for (const change of changes) apply(this.entries, change);
     return new Promise<void>((resolve, reject) => {
       this.queued.push({ changes, bytes, resolve, reject });
       this.writing ??= this.drain();
@@ -89,7 +86,11 @@ export class Box extends BoxContent {
         const written = await this.appendsInFile(batch);
         this.commit(batch.slice(0, written));
         const failed = batch.slice(written);
-        for (const append of failed) this.restore(append.changes);
+        for (const append of failed)
+          this.restore(
+            append.changes,
+            this.queued.map((queued) => queued.changes),
+          );
         // Before the puts hear of their failure, so that no put told it failed comes back at the next open.
         await this.cutBackToEnd().catch(() => this.markEnd());
         for (const append of failed) append.reject(error);
@@ -104,7 +105,7 @@ export class Box extends BoxContent {
   private commit(appends: readonly Append[]): void {
     for (const append of appends) {
       this.end += append.bytes.length;
-      for (const change of append.changes) this.apply(this.committed, change);
+      for (const change of append.changes) apply(this.committed, change);
       append.resolve();
     }
   }
@@ -150,28 +151,5 @@ export class Box extends BoxContent {
     } catch {
       // Nothing more to try: the next write cuts first.
     }
-  }
-
-  /** Gives each key back the value of the latest change still queued for it, or else what the file holds. */
-  private restore(changes: readonly Change[]): void {
-    for (const [key] of changes) {
-      const change = this.latestQueuedChange(key);
-      if (change) this.apply(this.entries, change);
-      else if (this.committed.has(key)) this.entries.set(key, this.committed.get(key));
-      else this.entries.delete(key);
-    }
-  }
-
-  private latestQueuedChange(key: BoxKey): Change | undefined {
-    for (let i = this.queued.length - 1; i >= 0; i--) {
-      const changes = this.queued[i]?.changes ?? [];
-      for (let j = changes.length - 1; j >= 0; j--) if (changes[j]?.[0] === key) return changes[j];
-    }
-    return undefined;
-  }
-
-  private apply(map: Map<BoxKey, unknown>, [key, present, value]: Change): void {
-    if (present) map.set(key, value);
-    else map.delete(key);
   }
 }

@@ -1,5 +1,5 @@
 import type { RecordAdapter } from './adapters';
-import { BoxContent, type Change } from './box_content';
+import { apply, BoxContent, type Change } from './box_content';
 import { BoxFileError } from './errors';
 import type { BoxHost, OpenAnswer, WireEntry } from './host';
 import type { BoxKey } from './values';
@@ -24,8 +24,6 @@ interface Sending {
  * in memory at once and goes to the host, which appends its frames to the file in the order of the changes.
  */
 export class BoxClient extends BoxContent {
-  /** What the file holds, as far as the host's answers tell: where a change that did not reach it goes back to. */
-  private readonly committed: Map<BoxKey, unknown>;
   /** The changes not yet answered, in the order they were made. */
   private readonly unanswered = new Set<readonly Change[]>();
   /** Puts made by the code running now: they go to the host in one call once it has run. */
@@ -38,7 +36,6 @@ export class BoxClient extends BoxContent {
     private readonly directory: BoxDirectoryHandle,
   ) {
     super(name, entries);
-    this.committed = new Map(entries);
   }
 
   protected change(changes: readonly Change[]): Promise<void> {
@@ -64,29 +61,17 @@ export class BoxClient extends BoxContent {
       (failure) => {
         this.unanswered.delete(changes);
         if (failure) {
-          this.restore(changes);
+          this.restore(changes, this.unanswered);
           throw receivedError(failure);
         }
         for (const change of changes) apply(this.committed, change);
       },
       (error: unknown) => {
         this.unanswered.delete(changes);
-        this.restore(changes);
+        this.restore(changes, this.unanswered);
         throw error;
       },
     );
-  }
-
-  /**
-   * Gives each key of a change that is not in the file the value of the latest change still unanswered for
-   * it, or else what the file holds, whatever order the answers came in.
-   */
-  private restore(changes: readonly Change[]): void {
-    for (const [key] of changes) {
-      const latest = [...this.unanswered].flat().findLast((change) => change[0] === key);
-      if (latest) apply(this.entries, latest);
-      else apply(this.entries, [key, this.committed.has(key), this.committed.get(key)]);
-    }
   }
 
   private send(): void {
@@ -110,11 +95,6 @@ export class BoxClient extends BoxContent {
         },
       );
   }
-}
-
-function apply(map: Map<BoxKey, unknown>, [key, present, value]: Change): void {
-  if (present) map.set(key, value);
-  else map.delete(key);
 }
 
 /** What an open answer becomes on the page. */
