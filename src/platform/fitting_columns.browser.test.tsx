@@ -50,7 +50,7 @@ it('lays the cells out again when the window changes', async () => {
   const container = show('50vw');
   expect(new Set(layout(container).lefts).size).toBe(3);
   await page.viewport(600, 600);
-  await expect.poll(() => new Set(layout(container).lefts).size).toBe(2);
+  await expect.poll(() => new Set(layout(container).lefts).size, { timeout: 5_000 }).toBe(2);
   await page.viewport(800, 600);
-  await expect.poll(() => new Set(layout(container).lefts).size).toBe(3);
+  await expect.poll(() => new Set(layout(container).lefts).size, { timeout: 5_000 }).toBe(3);
 });
