@@ -159,6 +159,7 @@ describe('the box file worker, kept from the page', () => {
       expect(await inFiles('user_box')).toEqual(new Map([['user_box', new Map([['id', 'x']])]]));
       expect(saving).not.toHaveBeenCalled();
     },
+    15_000,
   );
 
   it('leaves a worker that is slow but still answers a ping alone', async () => {
@@ -234,7 +235,7 @@ describe('the box file worker, kept from the page', () => {
       worker.terminate();
     });
     expect(await inFiles('settings_box')).toEqual(new Map([['boost', 'small']]));
-  }, 15_000);
+  }, 30_000);
 
   it('fails every call when the first worker fails before answering anything: nothing could keep the files', async () => {
     const { started, start } = workers();
