@@ -13,7 +13,7 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
-            include: ['src/**/*.test.ts', '*.test.ts'],
+            include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'],
             exclude: ['src/**/*.browser.test.ts'],
           },
         },
