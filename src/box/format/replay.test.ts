@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry } from './adapters';
-import { BoxWriter } from './codec';
+import { AdapterRegistry } from './records';
+import { BoxWriter } from './writer';
 import { crc32 } from './crc32';
-import { BoxFormatError } from './errors';
+import { BoxFormatError } from '../errors';
 import { replay } from './replay';
 
 const adapters = new AdapterRegistry();

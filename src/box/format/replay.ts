@@ -1,7 +1,7 @@
-import type { AdapterRegistry } from './adapters';
-import { BoxReader } from './codec';
+import type { AdapterRegistry } from './records';
+import { BoxReader } from './reader';
 import { crc32 } from './crc32';
-import { BoxFormatError } from './errors';
+import { BoxFormatError } from '../errors';
 import type { BoxKey } from './values';
 
 export interface Replay {
