@@ -24,10 +24,11 @@
  *   const store = await BoxStoreClient.init({ host: keptHost(startWorker), path: ['documents'] });
  *   store.openBoxes(['settings_box', 'user_box']);
  *
- * Where each part lives: './format' the file format (tags, writer, reader, short-text cache, the record
- * adapters over their own small reader and writer, CRC-32, values, replay); './files' what runs next to the
- * files (box content, box, box store, the directory kinds, the worker's side of the host); './page' the
- * page's copy, its keeper, and what replaces a dead worker.
+ * Where each part lives: `format/` the file format (tags, writer, reader, short-text cache, the record
+ * adapters over their own small reader and writer, CRC-32, values, replay); `files/` what runs next to the
+ * files (box content, box, box store, the directory kinds, the worker's side of the host); `page/` the
+ * page's copy, its keeper, and what replaces a dead worker; `worker_calls.ts` the message channel between
+ * the two.
  *
  * Keys are whole numbers (0 to 2^32 − 1) or texts of at most 255 characters with codes 0–255. Values and the
  * kind each is stored as: null; a plain number, which must be whole (integer); a `Real` (double); boolean;

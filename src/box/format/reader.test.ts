@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Real, real } from '../../utils/real';
-import { adapters, hex, ordered, Point, readValue, valueBytes } from '../../test_support/codec_fixture';
+import { adapters, hex, ordered, Point, readValue, valueBytes } from '../../test_support/format_fixture';
 import { SIZES } from '../../test_support/size_adapter';
 import { BoxFormatError } from '../errors';
 import { BoxReader } from './reader';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Point, pointAdapter, toHex } from '../../test_support/codec_fixture';
+import { Point, pointAdapter, toHex } from '../../test_support/format_fixture';
 import { sizeAdapter } from '../../test_support/size_adapter';
 import { AdapterRegistry } from './records';
 import { BoxWriter } from './writer';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { real } from '../../utils/real';
-import { hex, Point, toHex, valueBytes, writer } from '../../test_support/codec_fixture';
+import { hex, Point, toHex, valueBytes, writer } from '../../test_support/format_fixture';
 import { BoxFormatError } from '../errors';
 import { ReferenceList, TypedList, typedList, type BoxKey } from './values';
 
