@@ -1,7 +1,7 @@
-import type { BoxWriter } from '../format/writer';
-import type { BoxFile } from './directory';
 import type { BoxKey } from '../format/values';
+import type { BoxWriter } from '../format/writer';
 import { apply, BoxContent, type Change } from './box_content';
+import type { BoxFile } from './directory';
 
 /** The frames of one put, waiting to be appended. */
 interface Append {

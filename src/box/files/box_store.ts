@@ -1,10 +1,10 @@
-import { AdapterRegistry, type RecordAdapter } from '../format/records';
-import { Box } from './box';
-import { BoxWriter } from '../format/writer';
-import type { BoxDirectory, BoxFile } from './directory';
 import { BoxFormatError } from '../errors';
+import { AdapterRegistry, type RecordAdapter } from '../format/records';
 import { replay, type Replay } from '../format/replay';
 import type { BoxKey } from '../format/values';
+import { BoxWriter } from '../format/writer';
+import { Box } from './box';
+import type { BoxDirectory, BoxFile } from './directory';
 
 const BOX_EXTENSION = '.box';
 

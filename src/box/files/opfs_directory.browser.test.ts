@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BoxStoreClient } from '../page/client';
 import { BoxFileError } from '../errors';
 import type { BoxHost } from '../host_api';
+import { BoxStoreClient } from '../page/client';
 import { remote, type Remote } from '../worker_calls';
 
 const workers: Worker[] = [];

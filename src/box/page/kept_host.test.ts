@@ -4,15 +4,15 @@ import { join } from 'node:path';
 import { MessageChannel } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sizeAdapter } from '../../test_support/size_adapter';
-import { BoxStore } from '../files/box_store';
-import { BoxStoreClient } from './client';
-import type { BoxDirectory } from '../files/directory';
 import { BoxLockedError, BoxUnavailableError } from '../errors';
+import { BoxStore } from '../files/box_store';
+import type { BoxDirectory } from '../files/directory';
 import { boxHost } from '../files/host';
-import { keptHost } from './kept_host';
-import type { KeptHostTimes, StartedWorker } from './worker_keeping';
 import { nodeDirectory } from '../files/node_directory';
 import { serve, type Endpoint } from '../worker_calls';
+import { BoxStoreClient } from './client';
+import { keptHost } from './kept_host';
+import type { KeptHostTimes, StartedWorker } from './worker_keeping';
 
 const TIMES: KeptHostTimes = { answerMs: 100, pingMs: 50, reopenMs: 2_000, lockedMs: 1_000 };
 
