@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { BoxStore } from '../src/box';
-import { nodeDirectory } from '../src/box/node_directory';
+import { nodeDirectory } from '../src/box/files/node_directory';
 import { describeSettings, writeSettings } from './fixtures/box/fixture';
 import { boxFixturePort } from './fixtures/box/port';
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Worker } from '@playwright/test';
-import { AdapterRegistry } from '../src/box/adapters';
-import { BoxWriter } from '../src/box/codec';
-import { crc32 } from '../src/box/crc32';
+import { crc32 } from '../src/box/format/crc32';
+import { AdapterRegistry } from '../src/box/format/records';
+import { BoxWriter } from '../src/box/format/writer';
 import {
   BOOST,
   backButton,

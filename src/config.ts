@@ -1,4 +1,4 @@
-import { BoxStoreClient, type BoxClient, type BoxDirectoryHandle } from './box/client';
+import { BoxStoreClient, type BoxClient, type BoxDirectoryHandle } from './box/page';
 import { FirebaseAnalyticsInterface } from './remote/firebase_interface';
 import { BoxName } from './repository/settings_repository';
 import { UserRepository, type User } from './repository/user_repository';

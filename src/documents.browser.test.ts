@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AdapterRegistry } from './box/adapters';
-import { BoxStoreClient } from './box/client';
-import { BoxWriter } from './box/codec';
-import { BoxFormatError, BoxLockedError, BoxUnavailableError } from './box/errors';
-import type { BoxHost } from './box/host';
-import { typedList } from './box/values';
+import { AdapterRegistry } from './box/format/records';
+import { BoxWriter } from './box/format/writer';
+import {
+  BoxFormatError,
+  BoxLockedError,
+  BoxStoreClient,
+  BoxUnavailableError,
+  typedList,
+  type BoxHost,
+} from './box/page';
 import { remote } from './box/worker_calls';
 import { documentsDirectory, workerDirectory } from './documents';
 import { MergingSpeedUp, MergingSpeedUpAdapter } from './repository/merging_speed_up';

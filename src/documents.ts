@@ -1,8 +1,11 @@
-import type { BoxDirectoryHandle } from './box/client';
-import { BoxUnavailableError } from './box/errors';
-import type { BoxHost } from './box/host';
-import { keptHost, type StartedWorker } from './box/kept_host';
-import type { Remote } from './box/worker_calls';
+import {
+  BoxUnavailableError,
+  keptHost,
+  type BoxDirectoryHandle,
+  type BoxHost,
+  type Remote,
+  type StartedWorker,
+} from './box/page';
 import { takeEarlyWorker } from './early_worker';
 import { DOCUMENTS_PATH } from './startup_boxes';
 

@@ -2,11 +2,11 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdapterRegistry } from './box/adapters';
-import { BoxWriter } from './box/codec';
-import { crc32 } from './box/crc32';
-import type { BoxDirectory } from './box/directory';
-import { BoxUnavailableError } from './box/errors';
+import { AdapterRegistry } from './box/format/records';
+import { BoxWriter } from './box/format/writer';
+import { crc32 } from './box/format/crc32';
+import type { BoxDirectory } from './box/worker';
+import { BoxUnavailableError } from './box/page';
 import type { AnalyticsClient } from './remote/firebase_interface';
 
 let dir: string;
@@ -35,7 +35,7 @@ afterEach(async () => {
 async function startProcess(directory?: (node: BoxDirectory) => Promise<BoxDirectory>) {
   vi.resetModules();
   const { FirebaseAnalyticsInterface } = await import('./remote/firebase_interface');
-  const { nodeDirectory } = await import('./box/node_directory');
+  const { nodeDirectory } = await import('./box/files/node_directory');
   const { hostedDirectory } = await import('./test_support/box_host');
   const { Metrics } = await import('./domain/metrics/metrics');
   const { ServiceFactory } = await import('./service_factory');

@@ -1,7 +1,6 @@
 import { render } from 'preact';
 import { App } from './app';
-import type { BoxDirectoryHandle } from './box/client';
-import { BoxLockedError } from './box/errors';
+import { BoxLockedError, type BoxDirectoryHandle } from './box/page';
 import { Config, type StartupPlatform } from './config';
 import { Metrics, MetricsType } from './domain/metrics/metrics';
 import { ServiceFactory } from './service_factory';

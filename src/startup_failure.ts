@@ -1,5 +1,4 @@
-import type { BoxDirectoryHandle } from './box/client';
-import { BoxFormatError, BoxLockedError, BoxUnavailableError } from './box/errors';
+import { BoxFormatError, BoxLockedError, BoxUnavailableError, type BoxDirectoryHandle } from './box/page';
 import './startup_failure.css';
 
 /*

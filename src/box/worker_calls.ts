@@ -2,6 +2,7 @@
  * Calls from the page to the box file worker over postMessage: each call is a numbered message, each answer
  * carries that number and a value or an error. Small on purpose: the page's side is in the start-up bundle.
  */
+import { asError } from '../utils/errors';
 import { BoxFileError, BoxFormatError, BoxLockedError, BoxUnavailableError } from './errors';
 
 type Api<T> = { [K in keyof T]: (...args: never[]) => unknown };
@@ -41,7 +42,7 @@ interface Answer {
 }
 
 export function sentError(caught: unknown): SentError {
-  const error = caught instanceof Error ? caught : new Error(String(caught));
+  const error = asError(caught);
   const box = error instanceof BoxFormatError ? error.box : undefined;
   return { name: error.name, message: error.message, stack: error.stack, box };
 }
@@ -76,7 +77,7 @@ export function remote<T extends Api<T>>(worker: Endpoint, broken?: Promise<neve
   let nextId = 0;
   let failure: Error | undefined;
   broken?.catch((error: unknown) => {
-    const failed = error instanceof Error ? error : new Error(String(error));
+    const failed = asError(error);
     failure = failed;
     for (const call of waiting.values()) call.reject(failed);
     waiting.clear();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry } from '../box/adapters';
-import { BoxReader, BoxWriter } from '../box/codec';
-import { BoxFormatError } from '../box/errors';
+import { BoxFormatError } from '../box/page';
+import { AdapterRegistry } from '../box/format/records';
+import { BoxReader } from '../box/format/reader';
+import { BoxWriter } from '../box/format/writer';
 import { MERGING_SPEED_UP_FACTS, MergingSpeedUp, MergingSpeedUpAdapter } from './merging_speed_up';
 
 function registry(): AdapterRegistry {

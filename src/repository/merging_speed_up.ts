@@ -1,5 +1,4 @@
-import type { RecordAdapter } from '../box/adapters';
-import type { BoxReader, BoxWriter } from '../box/codec';
+import type { RecordAdapter, RecordReader, RecordWriter } from '../box/page';
 import { enumeration, type EnumValue } from '../utils/enumeration';
 
 /** The nine sizes of merging speed-up items, always in this order. */
@@ -50,12 +49,12 @@ export class MergingSpeedUpAdapter implements RecordAdapter<MergingSpeedUp> {
     return typeof value === 'string' && Object.hasOwn(MERGING_SPEED_UP_FACTS, value);
   }
 
-  write(writer: BoxWriter, value: MergingSpeedUp): void {
+  write(writer: RecordWriter, value: MergingSpeedUp): void {
     writer.writeByte(MERGING_SPEED_UP_FACTS[value].code);
   }
 
   /** A code this program never writes gives no value. */
-  read(reader: BoxReader): MergingSpeedUp | null {
+  read(reader: RecordReader): MergingSpeedUp | null {
     return _byCode.get(reader.readByte()) ?? null;
   }
 }

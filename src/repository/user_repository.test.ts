@@ -2,8 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BoxStore } from '../box/box_store';
-import { nodeDirectory } from '../box/node_directory';
+import { BoxStore } from '../box/worker';
+import { nodeDirectory } from '../box/files/node_directory';
 import { UserRepository } from './user_repository';
 
 let dir: string;

@@ -1,9 +1,7 @@
 import { MessageChannel } from 'node:worker_threads';
-import type { RecordAdapter } from '../box/adapters';
-import type { BoxDirectoryHandle } from '../box/client';
-import type { BoxDirectory } from '../box/directory';
-import { boxHost, type BoxHost } from '../box/host';
-import { remote, serve, type Endpoint } from '../box/worker_calls';
+import type { BoxDirectoryHandle, BoxHost } from '../box/page';
+import { boxHost, serve, type BoxDirectory, type RecordAdapter } from '../box/worker';
+import { remote, type Endpoint } from '../box/worker_calls';
 import { MergingSpeedUpAdapter } from '../repository/merging_speed_up';
 
 /**

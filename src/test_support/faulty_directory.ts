@@ -1,5 +1,5 @@
-import type { BoxDirectory, BoxFile } from '../box/directory';
-import { nodeDirectory } from '../box/node_directory';
+import type { BoxDirectory, BoxFile } from '../box/worker';
+import { nodeDirectory } from '../box/files/node_directory';
 
 /** The file operations a test can make fail. */
 export type FaultyOperation = 'read' | 'write' | 'truncate' | 'flush' | 'move' | 'remove';

@@ -1,4 +1,4 @@
-import type { RecordAdapter } from '../box/adapters';
+import type { RecordAdapter } from '../box/page';
 
 /** A small enumeration for box tests. Its values are strings: the adapter claims exactly these. */
 export const SIZES = ['small', 'medium', 'large'] as const;

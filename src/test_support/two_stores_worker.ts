@@ -1,9 +1,7 @@
 /// <reference lib="webworker" />
 // A box file worker in which the first name of a path names a store and the rest its directory, so that
 // ['one', d] and ['two', d] are two stores over one directory in the same worker.
-import { boxHost } from '../box/host';
-import { opfsDirectory } from '../box/opfs_directory';
-import { serve } from '../box/worker_calls';
+import { boxHost, opfsDirectory, serve } from '../box/worker';
 
 serve(
   boxHost((path) => opfsDirectory(...path.slice(1)), []),

@@ -1,10 +1,9 @@
-import type { RecordAdapter } from './adapters';
-import { apply, BoxContent, type Change } from './box_content';
-import { BoxFileError } from './errors';
-import type { BoxHost, OpenAnswer, WireEntry } from './host';
-import type { BoxKey } from './values';
-import { fromWire, toWire } from './wire';
-import { receivedError, type Remote, type SentError } from './worker_calls';
+import { BoxFileError } from '../errors';
+import { apply, BoxContent, type Change } from '../files/box_content';
+import type { RecordAdapter } from '../format/records';
+import type { BoxKey } from '../format/values';
+import { fromWire, toWire, type BoxHost, type OpenAnswer, type WireEntry } from '../host_api';
+import { receivedError, type Remote, type SentError } from '../worker_calls';
 
 /** Where boxes live: a box host (the box file worker, or one in the same thread) and a directory in it. */
 export interface BoxDirectoryHandle {
@@ -25,15 +24,15 @@ interface Sending {
  */
 export class BoxClient extends BoxContent {
   /** The changes not yet answered, in the order they were made. */
-  private readonly unanswered = new Set<readonly Change[]>();
+  private readonly _unanswered = new Set<readonly Change[]>();
   /** Puts made by the code running now: they go to the host in one call once it has run. */
-  private sending: Sending[] = [];
+  private _sending: Sending[] = [];
 
   /** Made by the store when the host has opened the box. */
   constructor(
     name: string,
     entries: Map<BoxKey, unknown>,
-    private readonly directory: BoxDirectoryHandle,
+    private readonly _directory: BoxDirectoryHandle,
   ) {
     super(name, entries);
   }
@@ -50,34 +49,34 @@ export class BoxClient extends BoxContent {
       return Promise.reject(error as Error);
     }
     for (const change of changes) apply(this.entries, change);
-    this.unanswered.add(changes);
+    this._unanswered.add(changes);
     return new Promise<SentError | null>((resolve, reject) => {
-      if (this.sending.length === 0)
+      if (this._sending.length === 0)
         queueMicrotask(() => {
-          this.send();
+          this._send();
         });
-      this.sending.push({ changes: wire, resolve, reject });
+      this._sending.push({ changes: wire, resolve, reject });
     }).then(
       (failure) => {
-        this.unanswered.delete(changes);
+        this._unanswered.delete(changes);
         if (failure) {
-          this.restore(changes, this.unanswered);
+          this.restore(changes, this._unanswered);
           throw receivedError(failure);
         }
         for (const change of changes) apply(this.committed, change);
       },
       (error: unknown) => {
-        this.unanswered.delete(changes);
-        this.restore(changes, this.unanswered);
+        this._unanswered.delete(changes);
+        this.restore(changes, this._unanswered);
         throw error;
       },
     );
   }
 
-  private send(): void {
-    const sending = this.sending;
-    this.sending = [];
-    const { host, path } = this.directory;
+  private _send(): void {
+    const sending = this._sending;
+    this._sending = [];
+    const { host, path } = this._directory;
     host
       .put(
         path,
@@ -110,10 +109,10 @@ function boxOf(name: string, answer: OpenAnswer | undefined, directory: BoxDirec
  * need. Opening is the only wait; several boxes open in one call.
  */
 export class BoxStoreClient {
-  private readonly typeIds: number[] = [];
-  private readonly boxes = new Map<string, Promise<BoxClient>>();
+  private readonly _typeIds: number[] = [];
+  private readonly _boxes = new Map<string, Promise<BoxClient>>();
 
-  private constructor(private readonly directory: BoxDirectoryHandle) {}
+  private constructor(private readonly _directory: BoxDirectoryHandle) {}
 
   /** A store over the directory, which the host creates with its parents at the first open. */
   static init(directory: BoxDirectoryHandle): Promise<BoxStoreClient> {
@@ -122,9 +121,9 @@ export class BoxStoreClient {
 
   /** Boxes opened from now on may hold this adapter's records; the host must have an adapter of its type id. */
   registerAdapter(adapter: RecordAdapter<unknown>): void {
-    if (this.typeIds.includes(adapter.typeId))
+    if (this._typeIds.includes(adapter.typeId))
       throw new RangeError(`Type id ${adapter.typeId} already has a record adapter`);
-    this.typeIds.push(adapter.typeId);
+    this._typeIds.push(adapter.typeId);
   }
 
   /**
@@ -133,12 +132,12 @@ export class BoxStoreClient {
    */
   openBoxes(names: readonly string[]): void {
     const fresh = [...new Set(names.map((name) => name.toLowerCase()))].filter(
-      (name) => !this.boxes.has(name),
+      (name) => !this._boxes.has(name),
     );
     if (fresh.length === 0) return;
-    const answers = this.open(fresh);
+    const answers = this._open(fresh);
     fresh.forEach((name, i) => {
-      void this.opening(name, answers, i);
+      void this._opening(name, answers, i);
     });
   }
 
@@ -149,27 +148,27 @@ export class BoxStoreClient {
    */
   openBox(name: string): Promise<BoxClient> {
     const key = name.toLowerCase();
-    return this.boxes.get(key) ?? this.opening(key, this.open([key]), 0);
+    return this._boxes.get(key) ?? this._opening(key, this._open([key]), 0);
   }
 
-  private open(names: readonly string[]): Promise<OpenAnswer[]> {
-    const { host, path } = this.directory;
-    return host.open(path, [...this.typeIds], names);
+  private _open(names: readonly string[]): Promise<OpenAnswer[]> {
+    const { host, path } = this._directory;
+    return host.open(path, [...this._typeIds], names);
   }
 
-  private opening(name: string, answers: Promise<OpenAnswer[]>, index: number): Promise<BoxClient> {
-    const opening = answers.then((all) => boxOf(name, all[index], this.directory));
-    this.boxes.set(name, opening);
+  private _opening(name: string, answers: Promise<OpenAnswer[]>, index: number): Promise<BoxClient> {
+    const opening = answers.then((all) => boxOf(name, all[index], this._directory));
+    this._boxes.set(name, opening);
     opening.catch(() => {
-      if (this.boxes.get(name) === opening) this.boxes.delete(name);
+      if (this._boxes.get(name) === opening) this._boxes.delete(name);
     });
     return opening;
   }
 
   /** Closes every box once its appends are done and releases the locks (for tests and tools). */
   async close(): Promise<void> {
-    await Promise.allSettled(this.boxes.values());
-    this.boxes.clear();
-    await this.directory.host.close(this.directory.path);
+    await Promise.allSettled(this._boxes.values());
+    this._boxes.clear();
+    await this._directory.host.close(this._directory.path);
   }
 }

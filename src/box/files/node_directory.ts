@@ -1,7 +1,7 @@
 import { constants, type FileHandle, mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { BoxDirectory, BoxFile } from './directory';
-import { BoxLockedError, fileOperation } from './errors';
+import { BoxLockedError, fileOperation } from '../errors';
 
 /**
  * Node has no advisory file locks in its standard library, so a lock here holds against the other stores
@@ -11,16 +11,16 @@ const heldLocks = new Map<string, Promise<FileHandle>>();
 
 class NodeBoxFile implements BoxFile {
   constructor(
-    private readonly handle: FileHandle,
-    private readonly name: string,
+    private readonly _handle: FileHandle,
+    private readonly _name: string,
   ) {}
 
   read(): Promise<Uint8Array> {
-    return fileOperation('read', this.name, async () => {
-      const { size } = await this.handle.stat();
+    return fileOperation('read', this._name, async () => {
+      const { size } = await this._handle.stat();
       const bytes = new Uint8Array(size);
       for (let at = 0; at < size;) {
-        const { bytesRead } = await this.handle.read(bytes, at, size - at, at);
+        const { bytesRead } = await this._handle.read(bytes, at, size - at, at);
         if (bytesRead === 0) return bytes.subarray(0, at);
         at += bytesRead;
       }
@@ -29,24 +29,24 @@ class NodeBoxFile implements BoxFile {
   }
 
   write(bytes: Uint8Array, at: number): Promise<void> {
-    return fileOperation('write to', this.name, async () => {
+    return fileOperation('write to', this._name, async () => {
       for (let done = 0; done < bytes.length;) {
-        const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, at + done);
+        const { bytesWritten } = await this._handle.write(bytes, done, bytes.length - done, at + done);
         done += bytesWritten;
       }
     });
   }
 
   truncate(size: number): Promise<void> {
-    return fileOperation('truncate', this.name, () => this.handle.truncate(size));
+    return fileOperation('truncate', this._name, () => this._handle.truncate(size));
   }
 
   flush(): Promise<void> {
-    return fileOperation('flush', this.name, () => this.handle.datasync());
+    return fileOperation('flush', this._name, () => this._handle.datasync());
   }
 
   close(): Promise<void> {
-    return fileOperation('close', this.name, () => this.handle.close());
+    return fileOperation('close', this._name, () => this._handle.close());
   }
 }
 

@@ -3,15 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MessageChannel } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sizeAdapter } from '../test_support/size_adapter';
-import { BoxStore } from './box_store';
+import { sizeAdapter } from '../../test_support/size_adapter';
+import { BoxLockedError, BoxUnavailableError } from '../errors';
+import { BoxStore } from '../files/box_store';
+import type { BoxDirectory } from '../files/directory';
+import { boxHost } from '../files/host';
+import { nodeDirectory } from '../files/node_directory';
+import { serve, type Endpoint } from '../worker_calls';
 import { BoxStoreClient } from './client';
-import type { BoxDirectory } from './directory';
-import { BoxLockedError, BoxUnavailableError } from './errors';
-import { boxHost } from './host';
-import { keptHost, type KeptHostTimes, type StartedWorker } from './kept_host';
-import { nodeDirectory } from './node_directory';
-import { serve, type Endpoint } from './worker_calls';
+import { keptHost } from './kept_host';
+import type { KeptHostTimes, StartedWorker } from './worker_keeping';
 
 const TIMES: KeptHostTimes = { answerMs: 100, pingMs: 50, reopenMs: 2_000, lockedMs: 1_000 };
 

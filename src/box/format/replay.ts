@@ -1,7 +1,7 @@
-import type { AdapterRegistry } from './adapters';
-import { BoxReader } from './codec';
+import { BoxFormatError } from '../errors';
 import { crc32 } from './crc32';
-import { BoxFormatError } from './errors';
+import { BoxReader } from './reader';
+import type { AdapterRegistry } from './records';
 import type { BoxKey } from './values';
 
 export interface Replay {

@@ -1,56 +1,21 @@
-import type { RecordAdapter } from './adapters';
+import { BoxFileError } from '../errors';
+import type { RecordAdapter } from '../format/records';
+import type { BoxKey } from '../format/values';
+import { fromWire, toWire, type BoxHost, type OpenAnswer, type WireEntry } from '../host_api';
+import { sentError } from '../worker_calls';
 import type { Box } from './box';
-import type { Change } from './box_content';
 import { BoxStore } from './box_store';
-import { BoxFileError } from './errors';
 import type { BoxDirectory } from './directory';
-import type { BoxKey } from './values';
-import { fromWire, toWire } from './wire';
-import { sentError, type SentError } from './worker_calls';
-
-/** A key, whether it is present, and its value as wire. */
-export type WireEntry = Change;
-
-/** One box of an open call: its content as wire, or why it did not open. */
-export type OpenAnswer = { readonly entries: WireEntry[] } | { readonly error: SentError };
-
-/**
- * The box store as the box file worker offers it: all reading, repairing, encoding and writing of box
- * files happens here, next to the files; the page keeps a copy of each box in memory and sends its
- * changes. Each directory is named by its path and gets one store, made at its first open.
- */
-export interface BoxHost {
-  /**
-   * Opens the named boxes in one call, one after the other in this order, with the record adapters of these
-   * type ids; answers for each its content or why it did not open. Once one fails, the boxes after it are
-   * not touched: each answers that it was not opened.
-   */
-  open(path: readonly string[], typeIds: readonly number[], names: readonly string[]): Promise<OpenAnswer[]>;
-  /**
-   * Makes each list of changes one put, in this order; answers, for each, null once its frames are in the
-   * file, or why it failed (its frames are then not in the file). Puts that come in one call go out in as
-   * few writes as the box makes of them.
-   */
-  put(
-    path: readonly string[],
-    name: string,
-    puts: readonly (readonly WireEntry[])[],
-  ): Promise<(SentError | null)[]>;
-  /**
-   * Renames the file of a box that is not open to "<file>.broken", replacing an earlier one, so that the box
-   * opens empty; the file is kept for whoever wants to look at it.
-   */
-  setAside(path: readonly string[], name: string): Promise<void>;
-  /** Closes the store of the directory and releases its locks (for tests and tools). */
-  close(path: readonly string[]): Promise<void>;
-}
 
 function entryOf(box: Box, key: BoxKey): WireEntry {
   const present = box.containsKey(key);
   return [key, present, present ? toWire(box.get(key)) : null];
 }
 
-/** The host over the directories that directoryAt gives, with the record adapters that boxes may use. */
+/**
+ * The worker's side of the box host: a box store for each directory that directoryAt gives, with the record
+ * adapters that boxes may use, answering the page's calls next to the files.
+ */
 export function boxHost(
   directoryAt: (path: readonly string[]) => BoxDirectory,
   adapters: readonly RecordAdapter<unknown>[],

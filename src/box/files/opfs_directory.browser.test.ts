@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BoxStoreClient } from './client';
-import { BoxFileError } from './errors';
-import type { BoxHost } from './host';
-import { remote, type Remote } from './worker_calls';
+import { BoxFileError } from '../errors';
+import type { BoxHost } from '../host_api';
+import { BoxStoreClient } from '../page/client';
+import { remote, type Remote } from '../worker_calls';
 
 const workers: Worker[] = [];
 const stores: BoxStoreClient[] = [];
@@ -27,7 +27,7 @@ const directoryName = () => `box-test-${crypto.randomUUID()}`;
 
 describe('the Origin Private File System directory', () => {
   it('fails a put whose write writes nothing, rather than asking again for ever', async () => {
-    const host = hostIn(new URL('../test_support/zero_write_worker.ts', import.meta.url));
+    const host = hostIn(new URL('../../test_support/zero_write_worker.ts', import.meta.url));
     const box = await (await storeAt(host, directoryName())).openBox('b');
     const put = box.put('k', 1);
     await expect(put).rejects.toThrow(BoxFileError);
@@ -36,7 +36,7 @@ describe('the Origin Private File System directory', () => {
   });
 
   it('refuses a second open of a box in the same worker as a file error, not as a lock held elsewhere', async () => {
-    const host = hostIn(new URL('../test_support/two_stores_worker.ts', import.meta.url));
+    const host = hostIn(new URL('../../test_support/two_stores_worker.ts', import.meta.url));
     const name = directoryName();
     const first = await (await storeAt(host, 'one', name)).openBox('b');
     const refused = (await storeAt(host, 'two', name)).openBox('b');

@@ -1,73 +1,25 @@
-import { readFileSync } from 'node:fs';
-import { cp, mkdtemp, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { cp, mkdtemp, open, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { real } from '../utils/real';
-import { AdapterRegistry, type RecordAdapter } from './adapters';
-import type { Box } from './box';
+import { describe, expect, it, vi } from 'vitest';
+import { real } from '../../utils/real';
+import { boxFiles, concat, frame, plain, writer } from '../../test_support/box_files';
+import { faultyDirectory } from '../../test_support/faulty_directory';
+import { sizeAdapter, type Size } from '../../test_support/size_adapter';
+import { BoxFileError, BoxFormatError, BoxLockedError } from '../errors';
+import { AdapterRegistry, type RecordAdapter } from '../format/records';
+import { replay } from '../format/replay';
+import { BoxWriter } from '../format/writer';
 import { BoxStore } from './box_store';
-import { BoxWriter } from './codec';
 import type { BoxDirectory } from './directory';
-import { BoxFileError, BoxFormatError, BoxLockedError } from './errors';
 import { nodeDirectory } from './node_directory';
-import { replay } from './replay';
-import type { BoxKey } from './values';
-import { faultyDirectory } from '../test_support/faulty_directory';
-import { sizeAdapter, type Size } from '../test_support/size_adapter';
 
-const plain = new AdapterRegistry();
-const writer = new BoxWriter(plain);
-const frame = (key: BoxKey, value: unknown) => writer.frame(key, value);
-const concat = (...parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
-
-let root: string;
-let dir: string;
-const stores: BoxStore[] = [];
-beforeAll(async () => {
-  root = await mkdtemp(join(tmpdir(), 'box-store-'));
-});
-afterAll(() => rm(root, { recursive: true, force: true }));
-beforeEach(async () => {
-  dir = await mkdtemp(join(root, 'dir-'));
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await Promise.all(stores.splice(0).map((store) => store.close()));
-  vi.restoreAllMocks();
-});
-
-async function storeOver(directory: BoxDirectory = nodeDirectory(dir)): Promise<BoxStore> {
-  const store = await BoxStore.init(directory);
-  stores.push(store);
-  return store;
-}
-
-/** Opens the box "b" of a fresh store, then closes that store again, giving what it read. */
-async function contentAfterOpen(path = dir): Promise<[BoxKey, unknown][]> {
-  const store = await BoxStore.init(nodeDirectory(path));
-  try {
-    const box = await store.openBox('b');
-    return [...box.contents()];
-  } finally {
-    await store.close();
-  }
-}
-
-/** What an open of these box file bytes gives, and the file after it. */
-async function openedFrom(bytes: Uint8Array): Promise<{ content: [BoxKey, unknown][]; after: Uint8Array }> {
-  const copy = await mkdtemp(join(root, 'copy-'));
-  await writeFile(boxFile(copy), bytes);
-  return { content: await contentAfterOpen(copy), after: await fileBytes(copy) };
-}
-
-const boxFile = (path = dir) => join(path, 'b.box');
-const fileBytes = async (path = dir) => new Uint8Array(await readFile(boxFile(path)));
+const files = boxFiles();
+const { stores, storeOver, contentAfterOpen, boxFile, fileBytes } = files;
 
 describe('opening', () => {
   it('creates the directory with its parents and names the files after the lower-cased box name', async () => {
-    const nested = join(dir, 'a', 'b');
+    const nested = join(files.dir, 'a', 'b');
     const store = await storeOver(nodeDirectory(nested));
     const box = await store.openBox('Settings_Box');
     expect(await store.openBox('settings_box')).toBe(box);
@@ -116,7 +68,7 @@ describe('opening', () => {
   });
 
   it('reports a file system failure with what failed', async () => {
-    const notADirectory = join(dir, 'file');
+    const notADirectory = join(files.dir, 'file');
     await writeFile(notADirectory, '');
     await expect(BoxStore.init(nodeDirectory(join(notADirectory, 'x')))).rejects.toThrow(
       new RegExp(`Could not create the directory "${notADirectory}/x": Error: .*ENOTDIR`),
@@ -236,158 +188,6 @@ function registryWith(adapter: RecordAdapter<Size>): AdapterRegistry {
   return registry;
 }
 
-/** A directory whose files count their writes and can be told to fail the next ones, half-written. */
-describe('puts', () => {
-  it('reach the file in put order, queued puts in one write, also when nobody waits', async () => {
-    const { directory, state } = faultyDirectory(dir);
-    const box = await (await storeOver(directory)).openBox('b');
-    const puts = Array.from({ length: 200 }, (_, i) => box.put(`k${i % 7}`, i));
-    expect(box.get('k3')).toBe(199);
-    await Promise.all(puts);
-    // The first put goes out alone; the 199 made while it was being written, together in the next write.
-    expect(state.writes).toBe(2);
-    const bytes = await fileBytes();
-    expect(bytes).toEqual(concat(...Array.from({ length: 200 }, (_, i) => frame(`k${i % 7}`, i))));
-  });
-
-  it('that fail leave memory and file as before them, and later puts still work', async () => {
-    const { directory, state } = faultyDirectory(dir);
-    const box = await (await storeOver(directory)).openBox('b');
-    await box.put('a', 1);
-    state.failNext = 1;
-    const failing = box.putAll([
-      ['a', 2],
-      ['b', 1],
-    ]);
-    expect([box.get('a'), box.get('b')]).toEqual([2, 1]);
-    const queuedBehind = box.put('c', 3);
-    await expect(failing).rejects.toThrow('disk full');
-    expect([box.get('a'), box.containsKey('b'), box.get('c')]).toEqual([1, false, 3]);
-    await queuedBehind;
-    await box.put('a', 4);
-    expect(await fileBytes()).toEqual(concat(frame('a', 1), frame('c', 3), frame('a', 4)));
-  });
-
-  it.each([
-    ['the cut of what is torn works', 0],
-    ['the cut fails too', 9],
-  ])(
-    'whose frames reached the file whole before a write failed are written, when %s',
-    async (_name, failedCuts) => {
-      const { directory, state } = faultyDirectory(dir);
-      const box = await (await storeOver(directory)).openBox('b');
-      await box.put('a', 1);
-      const alone = box.put('w', 0);
-      // The next write takes the two puts queued behind the first: one whole, the next torn.
-      state.failNext = 1;
-      state.reach = frame('b', 2).length + 3;
-      state.fail.truncate = failedCuts;
-      const whole = box.put('b', 2);
-      const torn = box.putAll([
-        ['c', 3],
-        ['a', 9],
-      ]);
-      await alone;
-      await expect(whole).resolves.toBeUndefined();
-      await expect(torn).rejects.toThrow('disk full');
-      const inMemory = [...box.contents()];
-      expect(inMemory).toEqual([
-        ['a', 1],
-        ['w', 0],
-        ['b', 2],
-      ]);
-      const cut = concat(frame('a', 1), frame('w', 0), frame('b', 2));
-      expect((await fileBytes()).subarray(0, cut.length)).toEqual(cut);
-      if (failedCuts === 0) expect(await fileBytes()).toEqual(cut);
-      await stores.splice(0)[0]?.close();
-      // After a restart the box holds what memory held: the rejected put never comes back.
-      expect(await contentAfterOpen()).toEqual(inMemory);
-    },
-  );
-
-  it.each<[string, number, (box: Box) => Promise<void>[]]>([
-    ['its one frame whole', Infinity, (box) => [box.put('a', 2)]],
-    [
-      'the first of its two frames whole and part of the second',
-      frame('a', 2).length + 3,
-      (box) => [box.put('a', 2), box.put('c', 3)],
-    ],
-    ['nothing', 0, (box) => [box.put('a', 2)]],
-  ])(
-    'rejected after a write that put %s in the file, when the read and the cut after it fail, never come back',
-    async (_name, reach, failing) => {
-      const { directory, state } = faultyDirectory(dir);
-      const box = await (await storeOver(directory)).openBox('b');
-      await box.put('a', 1);
-      const inFlight = box.put('w', 0);
-      Object.assign(state, { failNext: 1, reach, fail: { read: 1, truncate: 99 } });
-      // The file as it is at the moment each put hears that it failed: what an open gets if the worker ends then.
-      const told: Uint8Array[] = [];
-      const tell = (put: Promise<void>) =>
-        put.catch((error: unknown) => {
-          told.push(new Uint8Array(readFileSync(boxFile())));
-          throw error;
-        });
-      const puts = failing(box).map(tell);
-      await inFlight;
-      for (const put of puts) await expect(put).rejects.toThrow('disk full');
-      // Until a cut works, puts fail without writing.
-      await expect(tell(box.put('d', 4))).rejects.toThrow('truncate of b.box refused');
-      const acknowledged = [
-        ['a', 1],
-        ['w', 0],
-      ];
-      expect([...box.contents()]).toEqual(acknowledged);
-      for (const bytes of told)
-        expect(await openedFrom(bytes)).toEqual({
-          content: acknowledged,
-          after: concat(frame('a', 1), frame('w', 0)),
-        });
-
-      state.fail.truncate = 0;
-      await box.put('e', 5);
-      expect(await fileBytes()).toEqual(concat(frame('a', 1), frame('w', 0), frame('e', 5)));
-      await stores.splice(0)[0]?.close();
-      expect(await contentAfterOpen()).toEqual([...acknowledged, ['e', 5]]);
-    },
-  );
-
-  it('keep the value of a later queued put when an earlier put of its key fails', async () => {
-    const { directory, state } = faultyDirectory(dir);
-    const box = await (await storeOver(directory)).openBox('b');
-    await box.put('a', 1);
-    state.failNext = 1;
-    const failing = box.put('a', 2);
-    const later = box.put('a', 3);
-    await expect(failing).rejects.toThrow('disk full');
-    expect(box.get('a')).toBe(3);
-    await later;
-    expect(await fileBytes()).toEqual(concat(frame('a', 1), frame('a', 3)));
-  });
-
-  it.each<[string, BoxKey, unknown]>([
-    ['a value no kind takes', 'k', { not: 'storable' }],
-    ['a whole number stored as a double by mistake', 'k', 1.5],
-    ['a key the format cannot hold', 'Ā', 1],
-  ])('of %s fail before anything changes', async (_name, key, value) => {
-    const box = await (await storeOver()).openBox('b');
-    await box.put('k', 'before');
-    await expect(box.put(key, value)).rejects.toThrow();
-    await expect(
-      box.putAll([
-        ['other', 1],
-        [key, value],
-      ]),
-    ).rejects.toThrow();
-    expect([box.get('k'), box.containsKey('other'), box.containsKey(key)]).toEqual([
-      'before',
-      false,
-      key === 'k',
-    ]);
-    expect(await fileBytes()).toEqual(frame('k', 'before'));
-  });
-});
-
 describe('compaction', () => {
   const dead = Array.from({ length: 3000 }, (_, i) => frame(`k${i % 3}`, `value ${i}`));
   const mostlyDead = concat(...dead);
@@ -429,7 +229,7 @@ describe('compaction', () => {
   ])('that fails at %s opens the box as it is, and the next open compacts', async (_name, fail) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await writeFile(boxFile(), mostlyDead);
-    const { directory, state } = faultyDirectory(dir);
+    const { directory, state } = faultyDirectory(files.dir);
     state.failFile = 'b.boxc';
     fail(state);
     const store = await storeOver(directory);
@@ -453,8 +253,8 @@ describe('compaction', () => {
     await writeFile(boxFile(), mostlyDead);
     const snapshots: string[] = [];
     const snapshot = async (torn?: { name: string; bytes: Uint8Array; at: number }) => {
-      const copy = await mkdtemp(join(root, 'crash-'));
-      await cp(dir, copy, { recursive: true });
+      const copy = await mkdtemp(join(files.root, 'crash-'));
+      await cp(files.dir, copy, { recursive: true });
       if (torn) {
         const handle = await open(join(copy, torn.name), 'r+');
         await handle.write(torn.bytes.subarray(0, torn.bytes.length >> 1), 0, undefined, torn.at);
@@ -462,7 +262,7 @@ describe('compaction', () => {
       }
       snapshots.push(copy);
     };
-    const real = nodeDirectory(dir);
+    const real = nodeDirectory(files.dir);
     const recording: BoxDirectory = {
       ...real,
       remove: async (name) => {

@@ -1,10 +1,10 @@
-import { AdapterRegistry, type RecordAdapter } from './adapters';
+import { BoxFormatError } from '../errors';
+import { AdapterRegistry, type RecordAdapter } from '../format/records';
+import { replay, type Replay } from '../format/replay';
+import type { BoxKey } from '../format/values';
+import { BoxWriter } from '../format/writer';
 import { Box } from './box';
-import { BoxWriter } from './codec';
 import type { BoxDirectory, BoxFile } from './directory';
-import { BoxFormatError } from './errors';
-import { replay, type Replay } from './replay';
-import type { BoxKey } from './values';
 
 const BOX_EXTENSION = '.box';
 
@@ -67,11 +67,11 @@ function replayOf(name: string, bytes: Uint8Array, adapters: AdapterRegistry): R
 
 /** Boxes by name over one directory, with the record adapters their values need. */
 export class BoxStore {
-  private readonly adapters = new AdapterRegistry();
-  private readonly writer = new BoxWriter(this.adapters);
-  private readonly boxes = new Map<string, Promise<Box>>();
+  private readonly _adapters = new AdapterRegistry();
+  private readonly _writer = new BoxWriter(this._adapters);
+  private readonly _boxes = new Map<string, Promise<Box>>();
 
-  private constructor(private readonly directory: BoxDirectory) {}
+  private constructor(private readonly _directory: BoxDirectory) {}
 
   /** A store over directory, which is created with its parents if it is missing. */
   static async init(directory: BoxDirectory): Promise<BoxStore> {
@@ -81,7 +81,7 @@ export class BoxStore {
 
   /** Refuses a type id outside 0 to 223, or one already taken, with a RangeError. */
   registerAdapter<T>(adapter: RecordAdapter<T>): void {
-    this.adapters.register(adapter);
+    this._adapters.register(adapter);
   }
 
   /**
@@ -96,11 +96,11 @@ export class BoxStore {
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    let opening = this.boxes.get(boxName);
+    let opening = this._boxes.get(boxName);
     if (!opening) {
-      opening = this.open(boxName);
-      this.boxes.set(boxName, opening);
-      opening.catch(() => this.boxes.delete(boxName));
+      opening = this._open(boxName);
+      this._boxes.set(boxName, opening);
+      opening.catch(() => this._boxes.delete(boxName));
     }
     return opening;
   }
@@ -111,29 +111,30 @@ export class BoxStore {
    */
   async setAside(name: string): Promise<void> {
     const boxName = boxNameOf(name);
-    if (this.boxes.has(boxName)) throw new RangeError(`Box "${boxName}" is open: it cannot be set aside`);
+    if (this._boxes.has(boxName)) throw new RangeError(`Box "${boxName}" is open: it cannot be set aside`);
     const files = filesOf(boxName);
-    await this.directory.lock(files.lock);
+    await this._directory.lock(files.lock);
     try {
-      if (await this.directory.exists(files.box)) await this.directory.move(files.box, `${files.box}.broken`);
+      if (await this._directory.exists(files.box))
+        await this._directory.move(files.box, `${files.box}.broken`);
     } finally {
-      await this.directory.unlock(files.lock);
+      await this._directory.unlock(files.lock);
     }
   }
 
   /** Closes every open box once its appends are done and releases its lock (for tests and tools). */
   async close(): Promise<void> {
-    const opened = await Promise.allSettled(this.boxes.values());
-    this.boxes.clear();
+    const opened = await Promise.allSettled(this._boxes.values());
+    this._boxes.clear();
     for (const result of opened) {
       if (result.status === 'rejected') continue;
       await result.value.close();
-      await this.directory.unlock(filesOf(result.value.name).lock);
+      await this._directory.unlock(filesOf(result.value.name).lock);
     }
   }
 
-  private async open(name: string): Promise<Box> {
-    const { directory } = this;
+  private async _open(name: string): Promise<Box> {
+    const directory = this._directory;
     const files = filesOf(name);
     // Locked before any file is touched, so that a store that cannot have the box changes nothing.
     await directory.lock(files.lock);
@@ -147,7 +148,7 @@ export class BoxStore {
       }
       file = await directory.openFile(files.box);
       const bytes = await file.read();
-      const { entries, liveFrames, end } = replayOf(name, bytes, this.adapters);
+      const { entries, liveFrames, end } = replayOf(name, bytes, this._adapters);
       if (end < bytes.length) {
         console.warn(
           `Box "${name}": recovering it; the frame at byte ${end} is damaged, so the file is cut from ` +
@@ -162,13 +163,13 @@ export class BoxStore {
         if (live.length * 2 < end) {
           await file.close();
           file = undefined;
-          if (await this.compacted(name, files, live)) length = live.length;
+          if (await this._compacted(name, files, live)) length = live.length;
           file = await directory.openFile(files.box);
         }
       }
-      return new Box(name, entries, file, length, this.writer);
+      return new Box(name, entries, file, length, this._writer);
     } catch (error) {
-      await this.release(files, file);
+      await this._release(files, file);
       throw error;
     }
   }
@@ -178,14 +179,14 @@ export class BoxStore {
    * as it is, and the next open tries again. What it left of the compaction file is removed, or else
    * deleted by the next open, as the box file is still there.
    */
-  private async compacted(name: string, files: BoxFiles, live: Uint8Array): Promise<boolean> {
+  private async _compacted(name: string, files: BoxFiles, live: Uint8Array): Promise<boolean> {
     try {
-      await this.compact(files, live);
+      await this._compact(files, live);
       return true;
     } catch (error) {
       console.warn(`Box "${name}": not compacted, it is used as it is:`, error);
       try {
-        if (await this.directory.exists(files.compaction)) await this.directory.remove(files.compaction);
+        if (await this._directory.exists(files.compaction)) await this._directory.remove(files.compaction);
       } catch (removal) {
         console.warn(`Box "${name}": the compaction file is left for the next open to delete:`, removal);
       }
@@ -197,8 +198,8 @@ export class BoxStore {
    * Writes the live frames to the compaction file and moves it over the box file. A crash before the move
    * leaves the box file whole (the open deletes the compaction file), after it the compacted box file.
    */
-  private async compact(files: BoxFiles, live: Uint8Array): Promise<void> {
-    const out = await this.directory.openFile(files.compaction);
+  private async _compact(files: BoxFiles, live: Uint8Array): Promise<void> {
+    const out = await this._directory.openFile(files.compaction);
     try {
       await out.truncate(0);
       await out.write(live, 0);
@@ -207,14 +208,14 @@ export class BoxStore {
     } finally {
       await out.close();
     }
-    await this.directory.move(files.compaction, files.box);
+    await this._directory.move(files.compaction, files.box);
   }
 
   /** After a failed open: what it opened is closed again; a failure in doing so is printed, not thrown. */
-  private async release(files: BoxFiles, file: BoxFile | undefined): Promise<void> {
+  private async _release(files: BoxFiles, file: BoxFile | undefined): Promise<void> {
     try {
       await file?.close();
-      await this.directory.unlock(files.lock);
+      await this._directory.unlock(files.lock);
     } catch (error) {
       console.warn(`Box "${files.box}": could not release it after a failed open`, error);
     }

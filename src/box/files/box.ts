@@ -1,7 +1,7 @@
-import type { BoxWriter } from './codec';
-import type { BoxFile } from './directory';
-import type { BoxKey } from './values';
+import type { BoxKey } from '../format/values';
+import type { BoxWriter } from '../format/writer';
 import { apply, BoxContent, type Change } from './box_content';
+import type { BoxFile } from './directory';
 
 /** The frames of one put, waiting to be appended. */
 interface Append {
@@ -37,74 +37,74 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  * queue up while a write is running go out together in the next single write.
  */
 export class Box extends BoxContent {
-  private queued: Append[] = [];
-  private writing: Promise<void> | null = null;
+  private _queued: Append[] = [];
+  private _writing: Promise<void> | null = null;
   /** Set while bytes of a failed write may lie past the end: the next write cuts them off first. */
-  private dirty = false;
+  private _dirty = false;
 
   /** Made by the store when it opens a box; end is the length of the file. */
   constructor(
     name: string,
     entries: Map<BoxKey, unknown>,
-    private readonly file: BoxFile,
-    private end: number,
-    private readonly writer: BoxWriter,
+    private readonly _file: BoxFile,
+    private _end: number,
+    private readonly _writer: BoxWriter,
   ) {
     super(name, entries);
   }
 
   /** Closes the file once every queued append is done. */
   async close(): Promise<void> {
-    while (this.writing) await this.writing;
-    await this.file.close();
+    while (this._writing) await this._writing;
+    await this._file.close();
   }
 
   protected change(changes: readonly Change[]): Promise<void> {
     let bytes: Uint8Array;
     try {
-      bytes = joined(changes.map(([key, present, value]) => this.writer.frame(key, value, !present)));
+      bytes = joined(changes.map(([key, present, value]) => this._writer.frame(key, value, !present)));
     } catch (error) {
       return Promise.reject(error as Error);
     }
     for (const change of changes) apply(this.entries, change);
     return new Promise<void>((resolve, reject) => {
-      this.queued.push({ changes, bytes, resolve, reject });
-      this.writing ??= this.drain();
+      this._queued.push({ changes, bytes, resolve, reject });
+      this._writing ??= this._drain();
     });
   }
 
-  private async drain(): Promise<void> {
-    while (this.queued.length > 0) {
-      const batch = this.queued;
-      this.queued = [];
+  private async _drain(): Promise<void> {
+    while (this._queued.length > 0) {
+      const batch = this._queued;
+      this._queued = [];
       const bytes = joined(batch.map((append) => append.bytes));
       try {
-        if (this.dirty) await this.cutBackToEnd();
-        await this.file.write(bytes, this.end);
+        if (this._dirty) await this._cutBackToEnd();
+        await this._file.write(bytes, this._end);
       } catch (error) {
         // What is whole in the file is written, whatever the error says: the next open would read it.
-        const written = await this.appendsInFile(batch);
-        this.commit(batch.slice(0, written));
+        const written = await this._appendsInFile(batch);
+        this._commit(batch.slice(0, written));
         const failed = batch.slice(written);
         for (const append of failed)
           this.restore(
             append.changes,
-            this.queued.map((queued) => queued.changes),
+            this._queued.map((queued) => queued.changes),
           );
         // Before the puts hear of their failure, so that no put told it failed comes back at the next open.
-        await this.cutBackToEnd().catch(() => this.markEnd());
+        await this._cutBackToEnd().catch(() => this._markEnd());
         for (const append of failed) append.reject(error);
         continue;
       }
-      this.commit(batch);
+      this._commit(batch);
     }
     // In the same step as the last look at the queue, so that a put made from now on starts a new drain.
-    this.writing = null;
+    this._writing = null;
   }
 
-  private commit(appends: readonly Append[]): void {
+  private _commit(appends: readonly Append[]): void {
     for (const append of appends) {
-      this.end += append.bytes.length;
+      this._end += append.bytes.length;
       for (const change of append.changes) apply(this.committed, change);
       append.resolve();
     }
@@ -114,14 +114,14 @@ export class Box extends BoxContent {
    * How many of the batch's appends, from its first, are whole in the file after a failed write. When the
    * file cannot even be read, none: its end is then cut back to where the batch began.
    */
-  private async appendsInFile(batch: readonly Append[]): Promise<number> {
+  private async _appendsInFile(batch: readonly Append[]): Promise<number> {
     let bytes: Uint8Array;
     try {
-      bytes = await this.file.read();
+      bytes = await this._file.read();
     } catch {
       return 0;
     }
-    let at = this.end;
+    let at = this._end;
     let count = 0;
     for (const append of batch) {
       const end = at + append.bytes.length;
@@ -133,10 +133,10 @@ export class Box extends BoxContent {
   }
 
   /** A failed write may have left part of its frames past the end: they must not be read at the next open. */
-  private async cutBackToEnd(): Promise<void> {
-    this.dirty = true;
-    await this.file.truncate(this.end);
-    this.dirty = false;
+  private async _cutBackToEnd(): Promise<void> {
+    this._dirty = true;
+    await this._file.truncate(this._end);
+    this._dirty = false;
   }
 
   /**
@@ -145,9 +145,9 @@ export class Box extends BoxContent {
    * Over bytes that the write put there it needs no more room, so it may work on a full disk. Until a cut
    * works, the box writes nothing more; if this write fails too, an open before then reads those frames.
    */
-  private async markEnd(): Promise<void> {
+  private async _markEnd(): Promise<void> {
     try {
-      await this.file.write(UNENDING_LENGTH, this.end);
+      await this._file.write(UNENDING_LENGTH, this._end);
     } catch {
       // Nothing more to try: the next write cuts first.
     }

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry } from './adapters';
-import { BoxWriter } from './codec';
+import { BoxFormatError } from '../errors';
 import { crc32 } from './crc32';
-import { BoxFormatError } from './errors';
+import { AdapterRegistry } from './records';
 import { replay } from './replay';
+import { BoxWriter } from './writer';
 
 const adapters = new AdapterRegistry();
 const writer = new BoxWriter(adapters);

@@ -3,12 +3,12 @@
  * workers, one after the other, until one opens every box again; it is then sent what the dead one had not
  * answered. Loaded only once a worker is silent or dead.
  */
-import { BoxFileError, BoxLockedError } from './errors';
-import type { BoxHost } from './host';
-import { MAX_RETRY_MS, type Instance, type Keeper } from './kept_host';
-import { receivedError } from './worker_calls';
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+import { delay } from '../../platform/timers';
+import { asError } from '../../utils/errors';
+import { BoxFileError, BoxLockedError } from '../errors';
+import type { BoxHost } from '../host_api';
+import { receivedError } from '../worker_calls';
+import { MAX_RETRY_MS, type Instance, type Keeper } from './worker_keeping';
 
 /** The promise, or a BoxFileError with this message once ms have passed without it settling. */
 async function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
@@ -100,7 +100,7 @@ export async function replaceWorker(keeper: Keeper, reason: Error): Promise<void
       return;
     } catch (error) {
       console.warn('A new box file worker could not open the boxes; trying again:', error);
-      if (instance) keeper.end(instance, error instanceof Error ? error : new Error(String(error)));
+      if (instance) keeper.end(instance, asError(error));
       keeper.saving(false);
       await delay(Math.min(MAX_RETRY_MS, 250 * 2 ** attempt));
     }

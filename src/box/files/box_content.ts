@@ -1,4 +1,4 @@
-import type { BoxKey } from './values';
+import type { BoxKey } from '../format/values';
 
 /** One change of a box: a key, whether it is set (false for a deletion), and its new value. */
 export type Change = readonly [key: BoxKey, present: boolean, value: unknown];

@@ -1,12 +1,56 @@
+/**
+ * The contract between the page and the box file worker: the calls the worker's box host answers, and how
+ * box values cross between them.
+ */
 import { Real } from '../utils/real';
-import { describe, MAX_DEPTH, ReferenceList, TypedList, type BoxKey, type ListKind } from './values';
+import type { Change } from './files/box_content';
+import { describe, MAX_DEPTH, ReferenceList, TypedList, type BoxKey, type ListKind } from './format/values';
+import type { SentError } from './worker_calls';
+
+/** A key, whether it is present, and its value as wire. */
+export type WireEntry = Change;
+
+/** One box of an open call: its content as wire, or why it did not open. */
+export type OpenAnswer = { readonly entries: WireEntry[] } | { readonly error: SentError };
+
+/**
+ * The box store as the box file worker offers it: all reading, repairing, encoding and writing of box
+ * files happens here, next to the files; the page keeps a copy of each box in memory and sends its
+ * changes. Each directory is named by its path and gets one store, made at its first open.
+ */
+export interface BoxHost {
+  /**
+   * Opens the named boxes in one call, one after the other in this order, with the record adapters of these
+   * type ids; answers for each its content or why it did not open. Once one fails, the boxes after it are
+   * not touched: each answers that it was not opened.
+   */
+  open(path: readonly string[], typeIds: readonly number[], names: readonly string[]): Promise<OpenAnswer[]>;
+  /**
+   * Makes each list of changes one put, in this order; answers, for each, null once its frames are in the
+   * file, or why it failed (its frames are then not in the file). Puts that come in one call go out in as
+   * few writes as the box makes of them.
+   */
+  put(
+    path: readonly string[],
+    name: string,
+    puts: readonly (readonly WireEntry[])[],
+  ): Promise<(SentError | null)[]>;
+  /**
+   * Renames the file of a box that is not open to "<file>.broken", replacing an earlier one, so that the box
+   * opens empty; the file is kept for whoever wants to look at it.
+   */
+  setAside(path: readonly string[], name: string): Promise<void>;
+  /** Closes the store of the directory and releases its locks (for tests and tools). */
+  close(path: readonly string[]): Promise<void>;
+}
 
 /**
  * Box values as they cross between the page and the box file worker. Structured cloning keeps null,
  * booleans, numbers, strings, big integers, times, byte lists, arrays and maps as they are, but drops the
  * classes of `Real`, `TypedList` and `ReferenceList`: those cross as small plain objects, which no box value
- * is, so nothing else can be taken for one. Record values cross as they are, so a record adapter's values
- * must be plain data (the app's are strings).
+ * is, so nothing else can be taken for one. A record value crosses only as the primitive it is (the app's
+ * adapter takes strings): any other object that is no box value kind, a plain object as much as an instance
+ * of a record's class, is refused, since it would lose its class on the way.
  */
 type Wired = { real: number } | { list: ListKind; items: unknown[] } | { refs: BoxKey[]; box: string };
 

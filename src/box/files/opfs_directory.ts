@@ -5,7 +5,7 @@
  * held for the life of the worker, it makes the same open in another tab fail.
  */
 import type { BoxDirectory, BoxFile } from './directory';
-import { BoxLockedError, BoxUnavailableError, fileOperation } from './errors';
+import { BoxLockedError, BoxUnavailableError, fileOperation } from '../errors';
 
 /** The locks this worker holds, by path. */
 const locks = new Map<string, FileSystemSyncAccessHandle>();
