@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, hostHeaders } from './host_headers.ts';
-import { earlyWorkerScript as earlyWorkerSource } from './src/early_worker.ts';
+import { earlyWorkerScript as earlyWorkerSource } from './src/startup/early_worker.ts';
 
 /** The routes other than "/": a static host serves index.html at each of them too. */
 const DEEP_ROUTES = ['merge-hell-calculator', 'debug-view'];
@@ -25,8 +25,8 @@ function staticHostFallback(): Plugin {
 
 /**
  * The page's first script: a classic script right after the Content-Security-Policy (which covers only what
- * follows it) that starts the box file worker while the app's bundle is still loading (src/early_worker.ts);
- * async, so that the page is drawn meanwhile.
+ * follows it) that starts the box file worker while the app's bundle is still loading
+ * (src/startup/early_worker.ts); async, so that the page is drawn meanwhile.
  * It needs the worker's hashed name, so it is written once the bundle holds the worker.
  */
 function earlyWorkerScript(): Plugin {

@@ -1,8 +1,9 @@
 import { BoxStoreClient, type BoxClient, type BoxDirectoryHandle } from './box/page';
 import { FirebaseAnalyticsInterface } from './remote/firebase_interface';
+import { SETTINGS_BOX } from './repository/box_names';
 import { BoxName } from './repository/settings_repository';
 import { UserRepository, type User } from './repository/user_repository';
-import { SETTINGS_BOX, STARTUP_BOXES, startupAdapter } from './startup_boxes';
+import { STARTUP_BOXES, startupAdapter } from './startup/boxes';
 
 /** What start-up asks of the platform. */
 export interface StartupPlatform {

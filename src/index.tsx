@@ -1,4 +1,4 @@
-import { documentsDirectory } from './documents';
+import { documentsDirectory } from './startup/documents_directory';
 import { main } from './main';
 
 const root = document.getElementById('app');

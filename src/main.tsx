@@ -3,45 +3,12 @@ import { App } from './app';
 import { BoxLockedError, type BoxDirectoryHandle } from './box/page';
 import { Config, type StartupPlatform } from './config';
 import { Metrics, MetricsType } from './domain/metrics/metrics';
+import { delay } from './platform/timers';
 import { ServiceFactory } from './service_factory';
+import { watched } from './startup/storage_watch';
 
-/** How long the box files may keep start-up waiting before the player is told. */
-const STORAGE_PATIENCE_MS = 10_000;
 /** How often a tab that found the app open in another tab tries again, give or take a random part. */
 const RETRY_LOCKED_MS = 1_000;
-
-/**
- * The documents directory, whose box file calls say, while one has been waiting too long, that the
- * storage is not answering; the line goes once the answer comes.
- */
-function watched(handle: BoxDirectoryHandle, root: HTMLElement): BoxDirectoryHandle {
-  const { host } = handle;
-  let waiting = 0;
-  const watch = <T,>(call: Promise<T>): Promise<T> => {
-    waiting++;
-    const timer = setTimeout(() => {
-      void import('./startup_failure').then(({ say }) => {
-        if (waiting > 0)
-          say(root, "Zorv Tools' storage is not answering. The app goes on by itself once it answers.");
-      });
-    }, STORAGE_PATIENCE_MS);
-    const done = () => {
-      clearTimeout(timer);
-      if (--waiting === 0) root.querySelector('.startup-failure')?.remove();
-    };
-    call.then(done, done);
-    return call;
-  };
-  return {
-    path: handle.path,
-    host: {
-      open: (...args) => watch(host.open(...args)),
-      put: (...args) => host.put(...args),
-      setAside: (...args) => host.setAside(...args),
-      close: (...args) => host.close(...args),
-    },
-  };
-}
 
 /**
  * Start-up: the progress indicator (already in the page) stays until the app frame replaces it. A failing
@@ -62,13 +29,9 @@ export async function main(platform: StartupPlatform, root: HTMLElement): Promis
       break;
     } catch (error) {
       // Loaded only now: a start that goes well never needs it.
-      await import('./startup_failure').then(
-        ({ say, startupFailureText, startAgainWithout }) => {
-          say(
-            root,
-            startupFailureText(error),
-            startAgainWithout(error, directory, root, () => main(platform, root)),
-          );
+      await import('./startup/startup_failure').then(
+        ({ sayWhy }) => {
+          sayWhy(root, error, directory, () => main(platform, root));
         },
         () => undefined,
       );
@@ -76,7 +39,7 @@ export async function main(platform: StartupPlatform, root: HTMLElement): Promis
       console.warn('Waiting for the other tab to let go of the boxes:', error);
       // What this tab did open is let go, so that two waiting tabs never hold one box each.
       await directory?.host.close(directory.path).catch(() => undefined);
-      await new Promise((resolve) => setTimeout(resolve, RETRY_LOCKED_MS * (0.5 + Math.random())));
+      await delay(RETRY_LOCKED_MS * (0.5 + Math.random()));
     }
   }
   ServiceFactory.init(config);

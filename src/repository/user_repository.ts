@@ -1,12 +1,11 @@
 import { textForm } from '../utils/text_form';
+import { USER_BOX } from './box_names';
 
 /** This installation's user. */
 export class User {
   constructor(readonly id: string | null) {}
 }
 
-/** The name of the box that holds the user. */
-export const USER_BOX = 'user_box';
 /** The one entry of the user box, under the box's own name. */
 const _KEY = USER_BOX;
 

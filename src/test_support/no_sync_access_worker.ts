@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // The box file worker of a browser whose workers have no synchronous access to files: the worker looks
 // for it only when a box is opened.
-import '../documents_worker';
+import '../startup/documents_worker';
 
 Reflect.deleteProperty(FileSystemFileHandle.prototype, 'createSyncAccessHandle');

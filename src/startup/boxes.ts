@@ -1,5 +1,5 @@
-import { MergingSpeedUpAdapter } from './repository/merging_speed_up';
-import { USER_BOX } from './repository/user_repository';
+import { SETTINGS_BOX, USER_BOX } from '../repository/box_names';
+import { MergingSpeedUpAdapter } from '../repository/merging_speed_up';
 
 /**
  * Where the app keeps its boxes, and the boxes start-up opens, in their order, with the record adapter their
@@ -7,6 +7,5 @@ import { USER_BOX } from './repository/user_repository';
  * open.
  */
 export const DOCUMENTS_PATH: readonly string[] = ['documents'];
-export const SETTINGS_BOX = 'settings_box';
 export const STARTUP_BOXES: readonly string[] = [SETTINGS_BOX, USER_BOX];
 export const startupAdapter = (): MergingSpeedUpAdapter => new MergingSpeedUpAdapter();

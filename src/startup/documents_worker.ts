@@ -4,8 +4,8 @@
  * keeps each box in memory and sends its changes here. The boxes start-up needs are opened at once, while
  * the page is still loading; start-up's open call then finds them open (or why they did not open).
  */
-import { boxHost, opfsDirectory, serve } from './box/worker';
-import { DOCUMENTS_PATH, STARTUP_BOXES, startupAdapter } from './startup_boxes';
+import { boxHost, opfsDirectory, serve } from '../box/worker';
+import { DOCUMENTS_PATH, STARTUP_BOXES, startupAdapter } from './boxes';
 
 const adapter = startupAdapter();
 const host = boxHost((path) => opfsDirectory(...path), [adapter]);

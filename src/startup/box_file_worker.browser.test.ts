@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AdapterRegistry } from './box/format/records';
-import { BoxWriter } from './box/format/writer';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AdapterRegistry } from '../box/format/records';
+import { BoxWriter } from '../box/format/writer';
 import {
   BoxFormatError,
   BoxLockedError,
@@ -8,11 +8,11 @@ import {
   BoxUnavailableError,
   typedList,
   type BoxHost,
-} from './box/page';
-import { remote } from './box/worker_calls';
-import { documentsDirectory, workerDirectory } from './documents';
-import { MergingSpeedUp, MergingSpeedUpAdapter } from './repository/merging_speed_up';
-import { real } from './utils/real';
+} from '../box/page';
+import { remote } from '../box/worker_calls';
+import { MergingSpeedUp, MergingSpeedUpAdapter } from '../repository/merging_speed_up';
+import { real } from '../utils/real';
+import { workerDirectory } from './box_file_worker';
 
 const writer = new BoxWriter(new AdapterRegistry());
 const stores: BoxStoreClient[] = [];
@@ -128,8 +128,8 @@ describe('the box file worker', () => {
   });
 
   it.each([
-    ['no Origin Private File System', new URL('./test_support/no_opfs_worker.ts', import.meta.url)],
-    ['no synchronous access to files', new URL('./test_support/no_sync_access_worker.ts', import.meta.url)],
+    ['no Origin Private File System', new URL('../test_support/no_opfs_worker.ts', import.meta.url)],
+    ['no synchronous access to files', new URL('../test_support/no_sync_access_worker.ts', import.meta.url)],
   ])('in a browser with %s fails to open with the error that says so', async (_, url) => {
     const store = await storeInAnotherWorker(directoryName(), url);
     await expect(store.openBox('b')).rejects.toThrow(BoxUnavailableError);
@@ -140,31 +140,5 @@ describe('the box file worker', () => {
     await box.put('k', 'before');
     await expect(box.put('k', 1.5)).rejects.toThrow(TypeError);
     expect(box.get('k')).toBe('before');
-  });
-});
-
-describe('the documents directory', () => {
-  it.each([
-    ['pending for ever', () => new Promise<boolean>(() => undefined)],
-    ['refused', () => Promise.reject(new DOMException('no', 'NotAllowedError'))],
-    [
-      'missing',
-      () => {
-        throw new TypeError('navigator.storage.persist is not a function');
-      },
-    ],
-  ])('asks for persistent storage as a wish, answered %s', async (_, answer) => {
-    const persist = vi.spyOn(navigator.storage, 'persist').mockImplementation(answer);
-    const unhandled = vi.fn();
-    window.addEventListener('unhandledrejection', unhandled);
-    try {
-      expect(documentsDirectory().path).toEqual(['documents']);
-      expect(persist).toHaveBeenCalledOnce();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      window.removeEventListener('unhandledrejection', unhandled);
-      persist.mockRestore();
-    }
   });
 });

@@ -1,19 +1,26 @@
-import { BoxFormatError, BoxLockedError, BoxUnavailableError, type BoxDirectoryHandle } from './box/page';
+import { BoxFormatError, BoxLockedError, BoxUnavailableError, type BoxDirectoryHandle } from '../box/page';
+import { asError } from '../utils/errors';
+import { alertLine } from './alert_line';
 import './startup_failure.css';
 
 /*
  * What start-up shows under the progress indicator when it cannot go on, or has to wait: loaded only then.
  */
 
+const CLASS = 'startup-failure';
+
 /** What a player reads under the progress indicator when start-up cannot go on, instead of a spinner forever. */
-export function startupFailureText(error: unknown): string {
+function startupFailureText(error: unknown): string {
   if (error instanceof BoxLockedError)
     return 'Zorv Tools is open in another tab. It starts here once it is closed there.';
   if (error instanceof BoxUnavailableError)
     return "This browser cannot keep Zorv Tools' data. Open it in a current browser, outside private browsing.";
-  const reason = error instanceof Error ? error.message : String(error);
-  return `Zorv Tools could not start: ${reason}`;
+  return `Zorv Tools could not start: ${asError(error).message}`;
 }
+
+/** What a player reads under the progress indicator while the box files keep start-up waiting too long. */
+export const STORAGE_NOT_ANSWERING =
+  "Zorv Tools' storage is not answering. The app goes on by itself once it answers.";
 
 /** A button under the line, and what it does. */
 export interface Way {
@@ -23,13 +30,10 @@ export interface Way {
 
 /** Shows the line under the progress indicator, with a way out where there is one, or takes it away. */
 export function say(root: HTMLElement, text: string | null, way?: Way): void {
-  root.querySelector('.startup-failure')?.remove();
-  if (text === null) return;
+  const line = alertLine(root, CLASS, text);
+  if (!line) return;
   const failure = document.createElement('div');
-  failure.className = 'startup-failure';
-  const line = document.createElement('p');
-  line.setAttribute('role', 'alert');
-  line.textContent = text;
+  failure.className = CLASS;
   failure.append(line);
   if (way) {
     const button = document.createElement('button');
@@ -48,7 +52,7 @@ export function say(root: HTMLElement, text: string | null, way?: Way): void {
  * For a box file that is not a box file: the way out, which sets that file aside (kept, never read) and
  * starts again, so that the box starts empty.
  */
-export function startAgainWithout(
+function startAgainWithout(
   error: unknown,
   directory: BoxDirectoryHandle | undefined,
   root: HTMLElement,
@@ -71,4 +75,17 @@ export function startAgainWithout(
       );
     },
   };
+}
+
+/**
+ * Shows why start-up cannot go on, with the way out where there is one; again is start-up, run anew once
+ * the way is taken.
+ */
+export function sayWhy(
+  root: HTMLElement,
+  error: unknown,
+  directory: BoxDirectoryHandle | undefined,
+  again: () => Promise<void>,
+): void {
+  say(root, startupFailureText(error), startAgainWithout(error, directory, root, again));
 }

@@ -5,9 +5,8 @@ import {
   type BoxHost,
   type Remote,
   type StartedWorker,
-} from './box/page';
+} from '../box/page';
 import { takeEarlyWorker } from './early_worker';
-import { DOCUMENTS_PATH } from './startup_boxes';
 
 let host: Remote<BoxHost> | undefined;
 
@@ -58,29 +57,14 @@ function startBoxFileWorker(): StartedWorker {
 export function boxFileWorker(): Remote<BoxHost> {
   // The line is loaded only when it has something to say.
   host ??= keptHost(startBoxFileWorker, (saving) => {
-    void import('./save_trouble').then(({ showSaving }) => {
+    void import('./cannot_save').then(({ showSaving }) => {
       showSaving(saving);
     });
   });
   return host;
 }
 
-/** Asks the browser to keep the app's files; a wish whose answer nothing waits for. */
-function askForPersistentStorage(): void {
-  try {
-    navigator.storage.persist().catch(() => undefined);
-  } catch {
-    // A browser without the request keeps the files as long as it keeps them.
-  }
-}
-
 /** A directory of the box file worker, by its path from the root of the origin's file system. */
 export function workerDirectory(...path: string[]): BoxDirectoryHandle {
   return { host: boxFileWorker(), path };
-}
-
-/** The app's documents directory, where its boxes live. */
-export function documentsDirectory(): BoxDirectoryHandle {
-  askForPersistentStorage();
-  return workerDirectory(...DOCUMENTS_PATH);
 }
