@@ -109,7 +109,7 @@ const UNIT_USES = USES.map((uses, limit) => uses.map((use) => use / (LIMIT_UNITS
  * the plan with the swap made (it still reaches the target and fits), so the best mix holds fewer.
  */
 export const FASTER_TRADES: readonly { give: PactIndex; count: number; take: PactList<number> }[] = [
-  // Same points and resources, 6 h less.
+  // Same points and resources, 1 h less.
   { give: 1, count: 2, take: [0, 0, 1, 0] },
   // 600 points more, the same resources, 2 h 30 min less.
   { give: 1, count: 6, take: [5, 0, 0, 1] },
