@@ -7,11 +7,13 @@ import {
 import { MhcMergeDuration } from '../src/calc/merge_hell/mhc_merge_duration';
 import { MhcReach } from '../src/calc/merge_hell/mhc_reach';
 import { MhcSpeedUpsDuration } from '../src/calc/merge_hell/mhc_speed_ups_duration';
+import { MhcWithinOwned } from '../src/calc/merge_hell/mhc_within_owned';
 import { allSet } from '../src/calc/merge_hell/pacts';
 import { Resource } from '../src/domain/resources';
 import { MergingSpeedUp } from '../src/repository/merging_speed_up';
 import { formatKMB } from '../src/ui/common/formatters';
 import { DateUtils } from '../src/utils/date_utils';
+import { Duration } from '../src/utils/duration';
 import { measurePair, printRatio } from './harness';
 
 /** What the summary shows after one recalculation: counts, points, both times and the six needs. */
@@ -42,12 +44,19 @@ export function run(): void {
     new Map(MergingSpeedUp.values.map((item) => [item, 1_000_000])),
   );
   const largestOwned = new Map(Resource.values.map((resource) => [resource, 1e15]));
+  // The suggestion's longest way: the largest target the Target step takes, every pact on, and owned
+  // amounts that no set of switches fits, so that it ends in the search for a mix (of 215, 0, 3 and 192).
+  const mixSpeedUps = Duration.ofSeconds(83 * 24 * 3600);
+  const mixOwned = new Map(
+    Resource.values.map((resource) => [resource, resource === 'GOLD' ? 2_150_000 : 21_500_000]),
+  );
 
   // The two diagnostic lines of each combination would time the terminal, not the calculation.
   const log = console.log;
   console.log = () => undefined;
   let times: [number, number];
   let reachTimes: [number, number];
+  let suggestionTimes: [number, number];
   try {
     times = measurePair(
       () => fullRecalculation(model, speedUps),
@@ -56,6 +65,10 @@ export function run(): void {
     reachTimes = measurePair(
       () => MhcReach.calculate([true, true, true, true], largestSpeedUps, largestOwned),
       () => fullRecalculation(model, speedUps),
+    );
+    suggestionTimes = measurePair(
+      () => MhcWithinOwned.calculate(1_999_999, [true, true, true, true], mixSpeedUps, mixOwned),
+      () => MhcReach.calculate([true, true, true, true], largestSpeedUps, largestOwned),
     );
   } finally {
     console.log = log;
@@ -75,5 +88,15 @@ export function run(): void {
   // Against a fixed budget, not a baseline: the reach is worked out afresh at every Summary build.
   console.log(
     `calc: one reach and its limits under 1 ms per Summary build: ${reachTimes[0] < 1 ? 'yes' : 'no'}`,
+  );
+  printRatio(
+    'calc: one plan within what you own, found by the search for a mix',
+    suggestionTimes[0] / suggestionTimes[1],
+    'one reach and its limits at the largest inputs',
+    'time',
+  );
+  // Like the reach, it is worked out afresh at every Summary build.
+  console.log(
+    `calc: one plan within what you own under 1 ms per Summary build: ${suggestionTimes[0] < 1 ? 'yes' : 'no'}`,
   );
 }

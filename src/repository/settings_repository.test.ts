@@ -193,6 +193,63 @@ describe('owned resources', () => {
   });
 });
 
+describe('a stored owned-resources value that does not read', () => {
+  const KEY = 'SettingsKey.ownedResources';
+  /** The text form of each resource with an amount, in declaration order, changed by `change`. */
+  const stored = (change: (entries: [unknown, unknown][]) => [unknown, unknown][] = (e) => e) =>
+    new Map(change(Resource.values.map((resource, index) => [Resource.text(resource), 1000 * index])));
+  const amountOf = (name: string, amount: unknown) => (entries: [unknown, unknown][]) =>
+    entries.map(([key, value]): [unknown, unknown] => [key, key === `Resource.${name}` ? amount : value]);
+
+  it.each<[string, unknown]>([
+    ['a whole number', 5],
+    ['a text', 'plenty'],
+    ['a list of amounts', [1, 2, 3, 4, 5, 6]],
+    ['an empty map', new Map()],
+    ['a map without gold', stored((e) => e.filter(([key]) => key !== 'Resource.GOLD'))],
+    ['a map with a seventh, unknown resource', stored((e) => [...e, ['Resource.MANA', 5]])],
+    [
+      'a map with gold under another name',
+      stored((e) => e.map(([k, v]) => [k === 'Resource.GOLD' ? 'GOLD' : k, v])),
+    ],
+    ['a map keyed by resource index', stored((e) => e.map(([, v], index) => [index, v]))],
+    ['a negative amount', stored(amountOf('WOOD', -1))],
+    ['a real number with a fraction', stored(amountOf('ORE', new Real(1.5)))],
+    ['a real number that is whole', stored(amountOf('ANIMA', new Real(5)))],
+    ['an amount as text', stored(amountOf('FOOD', '460K'))],
+    ['a null amount', stored(amountOf('STONE', null))],
+    ['an amount as a big integer', stored(amountOf('GOLD', 5n))],
+  ])('counts as not set, and the next save replaces it: %s', async (_, value) => {
+    const box = await openSettingsBox();
+    await box.put(KEY, value);
+    const repository = new BoxSettingsRepository(box);
+    expect(repository.getOwnedResources()).toBeNull();
+    const saved = new Map(Resource.values.map((resource) => [resource, 7]));
+    await repository.saveOwnedResources(saved);
+    expect(repository.getOwnedResources()).toEqual(saved);
+  });
+
+  it.each<[string, Map<unknown, unknown>, number[]]>([
+    ['amounts of 0 and 10^15', stored(amountOf('FOOD', 10 ** 15)), [10 ** 15, 1000, 2000, 3000, 4000, 5000]],
+    ['entries in another order', stored((e) => [...e].reverse()), [0, 1000, 2000, 3000, 4000, 5000]],
+  ])(
+    'reads %s, in declaration order, and leaves the stored bytes as they were',
+    async (_, value, amounts) => {
+      let box = await openSettingsBox();
+      await box.put(KEY, value);
+      box = await restart();
+      const file = () => readFile(join(dir, 'settings_box.box'));
+      const before = await file();
+      const put = vi.spyOn(box, 'put');
+      expect([...(new BoxSettingsRepository(box).getOwnedResources() ?? [])]).toEqual(
+        Resource.values.map((resource, index) => [resource, amounts[index]]),
+      );
+      expect(put).not.toHaveBeenCalled();
+      expect(await file()).toEqual(before);
+    },
+  );
+});
+
 describe('a stored value of the wrong kind', () => {
   it.each<[string, string, unknown, (r: BoxSettingsRepository) => unknown]>([
     [
@@ -204,19 +261,6 @@ describe('a stored value of the wrong kind', () => {
     ['speed-ups that are not a map', 'SettingsKey.mergingSpeedUps', 'many', (r) => r.getMergingSpeedUps()],
     ['a whole-number boost', 'SettingsKey.mergingSpeedBoostPacts', 15, (r) => r.getMergingSpeedBoost()],
     ['a switch that is text', 'PACT1_ENABLED', 'yes', (r) => r.getPactEnabled()],
-    ['owned resources that are not a map', 'SettingsKey.ownedResources', 5, (r) => r.getOwnedResources()],
-    [
-      'owned resources without gold',
-      'SettingsKey.ownedResources',
-      new Map(['FOOD', 'STONE', 'WOOD', 'ORE', 'ANIMA'].map((name) => [`Resource.${name}`, 1])),
-      (r) => r.getOwnedResources(),
-    ],
-    [
-      'an owned amount that is not whole',
-      'SettingsKey.ownedResources',
-      new Map(Resource.values.map((resource) => [Resource.text(resource), new Real(1.5)])),
-      (r) => r.getOwnedResources(),
-    ],
     [
       'a state time that is text',
       'SettingsKey.settingsStates',

@@ -39,7 +39,7 @@ export abstract class SettingsRepository {
   abstract getMergingSpeedBoost(): number | null;
   abstract setPactEnabled(index: PactIndex, value: boolean): Promise<void>;
   abstract getPactEnabled(): PactList<boolean>;
-  /** The owned amount of each resource, or null while none were ever saved. */
+  /** The owned amount of each resource, or null while none were saved or what is stored does not read. */
   abstract getOwnedResources(): ResourceMap | null;
   abstract saveOwnedResources(value: ResourceMap): Promise<void>;
 }
@@ -67,6 +67,24 @@ function _localDateTime(time: Date): string {
 
 function _typeError(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" holds ${textForm(value)}, not ${expected}`);
+}
+
+/**
+ * The owned amounts in a value stored under "SettingsKey.ownedResources": a map from the text form of each of
+ * the six resources to a whole number of 0 or more, and nothing else. Anything else (another kind, a
+ * resource missing or unknown, a negative amount, a real number) reads as not set, null, as does no value:
+ * the owned amounts are the player's own notes, so a value that does not read is only asked for again, and
+ * the next save replaces it.
+ */
+function _readOwnedResources(stored: unknown): ResourceMap | null {
+  if (!(stored instanceof Map) || stored.size !== Resource.values.length) return null;
+  const owned: ResourceMap = new Map();
+  for (const resource of Resource.values) {
+    const amount: unknown = (stored as Map<unknown, unknown>).get(Resource.text(resource));
+    if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < 0) return null;
+    owned.set(resource, amount);
+  }
+  return owned;
 }
 
 /**
@@ -145,18 +163,7 @@ export class BoxSettingsRepository extends SettingsRepository {
   }
 
   getOwnedResources(): ResourceMap | null {
-    const key = SettingsKey.text(SettingsKey.ownedResources);
-    const stored = this._box.get(key);
-    if (stored === undefined || stored === null) return null;
-    if (!(stored instanceof Map)) throw _typeError(key, 'a map', stored);
-    const owned: ResourceMap = new Map();
-    for (const resource of Resource.values) {
-      const amount: unknown = (stored as Map<unknown, unknown>).get(Resource.text(resource));
-      if (typeof amount !== 'number' || !Number.isInteger(amount))
-        throw _typeError(key, 'a whole number', amount);
-      owned.set(resource, amount);
-    }
-    return owned;
+    return _readOwnedResources(this._box.get(SettingsKey.text(SettingsKey.ownedResources)));
   }
 
   /** One put of all six amounts, keyed by the resources' text forms. */

@@ -38,17 +38,42 @@ export class MergeHellCalculator {
     console.log(
       `pactEnabled: ${textForm(pactEnabled)}, indexSort: ${textForm(indexSort)}, remainingPoints: ${remainingPoints}`,
     );
-    const pactNewCount: PactList<number | null> = [null, null, null, null];
-    indexSort.forEach((i, k) => {
-      if (!pactEnabled[i]) return;
-      const points = PACT_POINTS[i] ?? 1;
-      let count = intDiv(remainingPoints, points);
-      const laterEnabled = indexSort.slice(k + 1).some((later) => pactEnabled[later]);
-      if (!laterEnabled && remainingPoints % points !== 0) count += 1;
-      pactNewCount[i] = count;
-      remainingPoints -= count * points;
-    });
+    const pactNewCount = _pactNewCount(pactEnabled, indexSort, remainingPoints);
     console.log(`pactNewCount: ${textForm(pactNewCount)}`);
-    return pactNewCount.map((count) => count ?? 0) as PactList<number>;
+    return _counts(pactNewCount);
   }
+}
+
+/** The count of each switched-on pact, null for a pact switched off: the combination itself. */
+function _pactNewCount(
+  pactEnabled: Readonly<PactList<boolean>>,
+  indexSort: PactCounts,
+  remainingPoints: number,
+): PactList<number | null> {
+  const pactNewCount: PactList<number | null> = [null, null, null, null];
+  indexSort.forEach((i, k) => {
+    if (!pactEnabled[i]) return;
+    const points = PACT_POINTS[i] ?? 1;
+    let count = intDiv(remainingPoints, points);
+    const laterEnabled = indexSort.slice(k + 1).some((later) => pactEnabled[later]);
+    if (!laterEnabled && remainingPoints % points !== 0) count += 1;
+    pactNewCount[i] = count;
+    remainingPoints -= count * points;
+  });
+  return pactNewCount;
+}
+
+function _counts(pactNewCount: Readonly<PactList<number | null>>): PactList<number> {
+  return pactNewCount.map((count) => count ?? 0) as PactList<number>;
+}
+
+/**
+ * The counts that `getPactCombination` gives, without its console lines: those belong to the record's own
+ * recalculations, not to plans worked out beside them.
+ */
+export function quietPactCombination(
+  targetPoints: number,
+  pactEnabled: Readonly<PactList<boolean>>,
+): PactList<number> {
+  return _counts(_pactNewCount(pactEnabled, INDEX_SORT, targetPoints));
 }

@@ -29,7 +29,7 @@ const MICROS_PER_SECOND = 1_000_000n;
  * cost in each resource), then by pact index. Read off the calculations of the plan, so that the reach
  * never disagrees with the Summary.
  */
-const USES: readonly (readonly number[])[] = (() => {
+export const USES: readonly (readonly number[])[] = (() => {
   const byPact = PACT_INDEXES.map((pact) => {
     const one = PACT_INDEXES.map((index) => (index === pact ? 1 : 0)) as PactList<number>;
     const seconds = MhcMergeDuration.calculate(one).microseconds / MICROS_PER_SECOND;
