@@ -77,9 +77,9 @@ describe('MergeSpeedUpsSettingsDialog', () => {
     );
     expect(values()).toEqual(Array(9).fill('0'));
     expect(LABELS.map((label) => field(label).inputMode)).toEqual(Array(9).fill('numeric'));
-    expect(
-      [...dialog.querySelectorAll('.speed-ups-dialog-actions button')].map((b) => b.textContent),
-    ).toEqual(['Save', 'Cancel']);
+    expect([...dialog.querySelectorAll('.settings-dialog-actions button')].map((b) => b.textContent)).toEqual(
+      ['Save', 'Cancel'],
+    );
   });
 
   it.each<[string, string | null, number]>([

@@ -66,9 +66,9 @@ describe('OwnedResourcesSettingsDialog', () => {
     expect(values()).toEqual(Array(6).fill(''));
     expect(messages()).toEqual(Array(6).fill('Required'));
     expect(LABELS.map((label) => field(label).inputMode)).toEqual(Array(6).fill('decimal'));
-    expect(
-      [...dialog.querySelectorAll('.speed-ups-dialog-actions button')].map((b) => b.textContent),
-    ).toEqual(['Save', 'Cancel']);
+    expect([...dialog.querySelectorAll('.settings-dialog-actions button')].map((b) => b.textContent)).toEqual(
+      ['Save', 'Cancel'],
+    );
   });
 
   it.each<[string, string | null, number | null]>([
