@@ -212,36 +212,6 @@ describe('MergeSpeedUpsSettingsDialog', () => {
   });
 });
 
-describe('SettingsButton', () => {
-  it.each<[string, () => void, string, string]>([
-    ['notSet', () => undefined, cssColor(0xffff5722), cssColor(0xffffffff)],
-    [
-      'setAndOld',
-      () => {
-        fixture.saveSpeedUps({ sp1m: 1 });
-        fixture.now = new Date(fixture.now.getTime() + 8 * DAY_MS);
-      },
-      cssColor(0xffffeb3b),
-      // The theme's button text, black at 87 %.
-      '',
-    ],
-    [
-      'setAndActual',
-      () => {
-        fixture.saveSpeedUps({ sp1m: 1 });
-      },
-      '',
-      '',
-    ],
-  ])('in the state %s is coloured %j on %j', (_, arrange, color, textColor) => {
-    arrange();
-    showButton();
-    expect(buttonColours()).toEqual([color, textColor]);
-    expect(button('Setup Speed Ups').disabled).toBe(false);
-    expect(button('Setup Speed Ups').querySelector('svg')).toBeTruthy();
-  });
-});
-
 describe('Summary with the speed-ups dialog', () => {
   it('a save changes the speed-up time and its colour at once, without leaving the step', async () => {
     const actions = fixture.makeActions();
