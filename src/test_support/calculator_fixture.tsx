@@ -5,6 +5,7 @@ import { MergeHellCalculatorActions } from '../domain/merge_hell_calculator_acti
 import { metricParameters, Metrics, MetricsType } from '../domain/metrics/metrics';
 import { Navigator } from '../platform/navigator';
 import type { NavigatorObserver } from '../platform/navigator_observer';
+import { delay } from '../platform/timers';
 import type { SpeedUpsMap } from '../repository/merging_speed_up';
 import { BoxSettingsRepository, SettingsRepository } from '../repository/settings_repository';
 import { ServiceFactory } from '../service_factory';
@@ -123,5 +124,5 @@ export function button(name: string): HTMLButtonElement {
 
 /** Lets the work that nobody waits for, and the rebuilds it causes, run. */
 export function settle(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  return act(() => delay(0));
 }
