@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
-import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { MergeHellCalculatorActions } from '../domain/merge_hell_calculator_actions';
 import { metricParameters, Metrics, MetricsType } from '../domain/metrics/metrics';
 import { Navigator } from '../platform/navigator';
@@ -70,6 +70,25 @@ export class CalculatorFixture {
     for (const [item, count] of Object.entries(counts)) speedUps.set(item as never, count ?? 0);
     void this.repository.saveMergingSpeedUps(speedUps);
   }
+}
+
+/**
+ * Called at the top of a test file: a fresh fixture for each of its tests, and after each test the screen
+ * cleared and every mock restored. Gives what returns the running test's fixture.
+ */
+export function fixturePerTest(): () => CalculatorFixture {
+  let fixture: CalculatorFixture | null = null;
+  beforeEach(() => {
+    fixture = new CalculatorFixture();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+  return () => {
+    if (!fixture) throw new Error('The fixture is made for each test, and no test is running');
+    return fixture;
+  };
 }
 
 /** Shows a view as the only page of a navigator, so that it can open dialogs over itself. */

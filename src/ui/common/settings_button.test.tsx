@@ -1,22 +1,12 @@
-import { cleanup } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SettingType } from '../../repository/settings_repository';
-import { button, CalculatorFixture, renderInNavigator } from '../../test_support/calculator_fixture';
+import { button, fixturePerTest, renderInNavigator } from '../../test_support/calculator_fixture';
 import { cssColor } from './colors';
 import { UiFactory } from './common_ui_factories';
 
 const DAY_MS = 86_400_000;
 
-let fixture: CalculatorFixture;
-
-beforeEach(() => {
-  fixture = new CalculatorFixture();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const fixture = fixturePerTest();
 
 function showButton(): void {
   renderInNavigator(() => (
@@ -35,8 +25,8 @@ describe('SettingsButton', () => {
     [
       'setAndOld',
       () => {
-        fixture.saveSpeedUps({ sp1m: 1 });
-        fixture.now = new Date(fixture.now.getTime() + 8 * DAY_MS);
+        fixture().saveSpeedUps({ sp1m: 1 });
+        fixture().now = new Date(fixture().now.getTime() + 8 * DAY_MS);
       },
       cssColor(0xffffeb3b),
       // The theme's button text, black at 87 %.
@@ -45,7 +35,7 @@ describe('SettingsButton', () => {
     [
       'setAndActual',
       () => {
-        fixture.saveSpeedUps({ sp1m: 1 });
+        fixture().saveSpeedUps({ sp1m: 1 });
       },
       '',
       '',
