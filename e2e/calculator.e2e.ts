@@ -41,7 +41,11 @@ const FAKE_KEYBOARD = `
  * colours of the speed-up time and the state colours of the settings button. Their contrast on white is
  * below what axe asks of body text; every other rule, and contrast everywhere else, is checked.
  */
-const FIXED_COLOURS = ['.mhc-accent', '.mhc-row span[style]', '.button:has(> .settings-button)'];
+const FIXED_COLOURS = [
+  '.mhc-accent',
+  '.mhc-row span[style]',
+  '.mhc-controls .button:has(> .icon-label-button)',
+];
 
 async function expectNoAxeViolations(page: Page): Promise<void> {
   const all = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
@@ -169,7 +173,7 @@ test.describe('Merge Hell Calculator under an on-screen keyboard', () => {
     await page.context().close();
   });
 
-  const body = () => page.locator('.speed-ups-dialog-body');
+  const body = () => page.locator('.settings-dialog-body');
   const fieldBox = (label: string) =>
     page.getByLabel(label).locator('xpath=ancestor::div[@class="text-field"]/..');
 

@@ -179,9 +179,9 @@ for (const [width, height] of PHONE_SIZES) {
     // The settings button: icon and label centred in it, level with BACK, the label without the spacing of
     // the capitals.
     const settings = page.getByRole('button', { name: 'Setup Speed Ups' });
-    const [buttonX, buttonY] = await middle(page, '.button:has(> .settings-button)');
-    const [contentX, contentY] = await middle(page, '.settings-button');
-    const [iconX, iconY] = await middle(page, '.settings-button-icon');
+    const [buttonX, buttonY] = await middle(page, '.mhc-controls .button:has(> .icon-label-button)');
+    const [contentX, contentY] = await middle(page, '.mhc-controls .icon-label-button');
+    const [iconX, iconY] = await middle(page, '.mhc-controls .icon-label-button-icon');
     expect(Math.abs(contentX - buttonX)).toBeLessThan(1);
     expect(Math.abs(contentY - buttonY)).toBeLessThan(1);
     expect(Math.abs(iconY - buttonY)).toBeLessThan(1);

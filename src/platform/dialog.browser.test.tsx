@@ -6,6 +6,7 @@ import { ModalDialog } from './dialog';
 import { FakeVisualViewport } from '../test_support/fake_layout';
 import { TextField } from './text_field';
 import './theme.css';
+import { delay } from './timers';
 
 beforeEach(async () => {
   await page.viewport(360, 640);
@@ -75,7 +76,7 @@ describe('ModalDialog in Chromium', () => {
     render(<Owner onClose={onClose} />);
     await userEvent.click(page.getByLabelText('3h'));
     await userEvent.click(dialog(), { position: { x: 300, y: 500 } });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await delay(50);
     expect(onClose).not.toHaveBeenCalled();
     expect(dialog().open).toBe(true);
   });

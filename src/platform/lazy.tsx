@@ -1,4 +1,5 @@
 import { Component, type ComponentChild, type ComponentType } from 'preact';
+import { asError } from '../utils/errors';
 import { ProgressIndicator } from './progress_indicator';
 
 /**
@@ -11,13 +12,13 @@ export function lazy<P extends object>(load: () => Promise<ComponentType<P>>): C
   let loaded: ComponentType<P> | null = null;
   let failure: Error | null = null;
   return class Lazy extends Component<P> {
-    private shown = false;
+    private _shown = false;
 
     override componentDidMount(): void {
       if (loaded || failure) return;
-      this.shown = true;
+      this._shown = true;
       const arrived = () => {
-        if (this.shown) this.forceUpdate();
+        if (this._shown) this.forceUpdate();
       };
       (loading ??= load()).then(
         (component) => {
@@ -25,14 +26,14 @@ export function lazy<P extends object>(load: () => Promise<ComponentType<P>>): C
           arrived();
         },
         (error: unknown) => {
-          failure = error instanceof Error ? error : new Error(String(error));
+          failure = asError(error);
           arrived();
         },
       );
     }
 
     override componentWillUnmount(): void {
-      this.shown = false;
+      this._shown = false;
     }
 
     override render(): ComponentChild {

@@ -5,6 +5,7 @@ import { Navigator, type NavigatorController, type RouteTable } from './navigato
 import { useNavigator, useRoute } from './navigator_hooks';
 import type { NavigatorObserver, ObservedRoute } from './navigator_observer';
 import { Screen } from './title_bar';
+import { delay } from './timers';
 
 let builds: string[];
 let navigator: NavigatorController;
@@ -257,7 +258,7 @@ describe('Navigator', () => {
       navigator.pushNamed('/third');
     });
     expect(shownTitle()).toBe('Second');
-    await act(() => new Promise((resolve) => setTimeout(resolve)));
+    await act(() => delay(0));
     expect(shownTitle()).toBe('Third');
     back();
     expect(shownTitle()).toBe('Home');

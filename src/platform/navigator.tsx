@@ -1,4 +1,5 @@
 import { Component, createContext, type ComponentChild, type ComponentChildren } from 'preact';
+import { asError } from '../utils/errors';
 import type { NavigatorObserver, ObservedRoute } from './navigator_observer';
 
 /** Builds the screen of a named route from the text argument it was opened with, if any. */
@@ -292,7 +293,7 @@ class RouteBoundary extends Component<
   { error: Error | null }
 > {
   static override getDerivedStateFromError(error: unknown): { error: Error } {
-    return { error: error instanceof Error ? error : new Error(String(error)) };
+    return { error: asError(error) };
   }
 
   override state: { error: Error | null } = { error: null };
@@ -316,36 +317,36 @@ export interface NavigatorProps {
  * stack of screens does. The routes, initial route and observers are read when it is first built.
  */
 export class Navigator extends Component<NavigatorProps> {
-  private readonly controller: NavigatorController;
-  private detach: (() => void) | undefined;
+  private readonly _controller: NavigatorController;
+  private _detach: (() => void) | undefined;
   /** The top page at the last build, whose focus is kept when another page covers it. */
-  private shownPage: StackEntry | undefined;
+  private _shownPage: StackEntry | undefined;
 
   constructor(props: NavigatorProps) {
     super(props);
-    this.controller = new NavigatorController(props.routes, props.initialRoute, props.observers);
-    this.shownPage = this.topPage();
+    this._controller = new NavigatorController(props.routes, props.initialRoute, props.observers);
+    this._shownPage = this._topPage();
   }
 
   override componentDidMount(): void {
-    this.detach = this.controller.attach(() => {
+    this._detach = this._controller.attach(() => {
       this.forceUpdate();
     });
-    this.focusTopPage();
+    this._focusTopPage();
   }
 
   override componentDidUpdate(): void {
-    this.focusTopPage();
+    this._focusTopPage();
   }
 
   override componentWillUnmount(): void {
-    this.detach?.();
+    this._detach?.();
   }
 
   override render(): ComponentChild {
-    const { controller } = this;
+    const controller = this._controller;
     const { stack } = controller;
-    const topPage = this.topPage();
+    const topPage = this._topPage();
     return (
       <NavigatorContext.Provider value={controller}>
         {stack.map((entry) => (
@@ -370,20 +371,20 @@ export class Navigator extends Component<NavigatorProps> {
     );
   }
 
-  private topPage(): StackEntry | undefined {
-    return this.controller.stack.filter((entry) => entry.route.isPage).pop();
+  private _topPage(): StackEntry | undefined {
+    return this._controller.stack.filter((entry) => entry.route.isPage).pop();
   }
 
   /**
    * The page that was shown keeps its focus for its return; a page that comes to the top takes it, so that
    * keyboard and screen reader users go on from the screen they now see.
    */
-  private focusTopPage(): void {
-    const topPage = this.topPage();
-    const covered = this.shownPage;
+  private _focusTopPage(): void {
+    const topPage = this._topPage();
+    const covered = this._shownPage;
     if (covered === topPage || !topPage) return;
-    this.shownPage = topPage;
-    if (covered && this.controller.stack.includes(covered)) covered.focused = document.activeElement;
+    this._shownPage = topPage;
+    if (covered && this._controller.stack.includes(covered)) covered.focused = document.activeElement;
     const focused = topPage.focused;
     if (focused instanceof HTMLElement && focused.isConnected) focused.focus();
     else topPage.element?.focus();

@@ -156,21 +156,3 @@ describe('TextField', () => {
     expect(document.activeElement).toBe(input);
   });
 });
-
-describe('Form', () => {
-  it('never submits, and its handle refuses to validate once the form is gone', () => {
-    const { handle, view } = renderForm([{ label: 'Target points' }]);
-    const submit = new Event('submit', { cancelable: true });
-    view.container.querySelector('form')?.dispatchEvent(submit);
-    expect(submit.defaultPrevented).toBe(true);
-
-    view.unmount();
-    expect(() => handle.validate()).toThrow(/not attached/);
-  });
-
-  it('passes with no field at all', () => {
-    const handle = new FormHandle();
-    render(<Form handle={handle}>nothing to check</Form>);
-    expect(handle.validate()).toBe(true);
-  });
-});

@@ -107,24 +107,24 @@ export class WithWindowMetrics extends Component<
   { metrics: WindowMetrics }
 > {
   override state: { metrics: WindowMetrics } = { metrics: new MetricsWhenRead() };
-  private stop: (() => void) | undefined;
+  private _stop: (() => void) | undefined;
 
   override componentDidMount(): void {
-    this.stop = observeWindowMetrics((metrics) => {
+    this._stop = observeWindowMetrics((metrics) => {
       this.setState({ metrics });
     });
     // The metrics may have changed between the first build and the page's layout, with no event for it.
     afterLayout(() => {
       const { metrics } = this.state;
-      if (!this.stop || !(metrics instanceof MetricsWhenRead)) return;
+      if (!this._stop || !(metrics instanceof MetricsWhenRead)) return;
       const now = currentWindowMetrics();
       if (metrics.outdatedBy(now)) this.setState({ metrics: now });
     });
   }
 
   override componentWillUnmount(): void {
-    this.stop?.();
-    this.stop = undefined;
+    this._stop?.();
+    this._stop = undefined;
   }
 
   override render(): ComponentChild {

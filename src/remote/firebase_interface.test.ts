@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { ObservedRoute } from '../platform/navigator_observer';
+import { delay } from '../platform/timers';
 import { real } from '../utils/real';
 import { type AnalyticsClient, FirebaseAnalyticsInterface } from './firebase_interface';
 
@@ -29,7 +30,7 @@ function recordingClient(fail?: { request: keyof AnalyticsClient; async: boolean
 }
 
 /** Lets reports that nobody waits for reach the client. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => delay(0);
 
 let log: MockInstance<typeof console.log>;
 let errors: MockInstance<typeof console.error>;

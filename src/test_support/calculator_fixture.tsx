@@ -1,10 +1,11 @@
 import type { ComponentChild } from 'preact';
-import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { MergeHellCalculatorActions } from '../domain/merge_hell_calculator_actions';
 import { metricParameters, Metrics, MetricsType } from '../domain/metrics/metrics';
 import { Navigator } from '../platform/navigator';
 import type { NavigatorObserver } from '../platform/navigator_observer';
+import { delay } from '../platform/timers';
 import type { SpeedUpsMap } from '../repository/merging_speed_up';
 import { BoxSettingsRepository, SettingsRepository } from '../repository/settings_repository';
 import { ServiceFactory } from '../service_factory';
@@ -71,6 +72,25 @@ export class CalculatorFixture {
   }
 }
 
+/**
+ * Called at the top of a test file: a fresh fixture for each of its tests, and after each test the screen
+ * cleared and every mock restored. Gives what returns the running test's fixture.
+ */
+export function fixturePerTest(): () => CalculatorFixture {
+  let fixture: CalculatorFixture | null = null;
+  beforeEach(() => {
+    fixture = new CalculatorFixture();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+  return () => {
+    if (!fixture) throw new Error('The fixture is made for each test, and no test is running');
+    return fixture;
+  };
+}
+
 /** Shows a view as the only page of a navigator, so that it can open dialogs over itself. */
 export function renderInNavigator(view: () => ComponentChild, observer?: NavigatorObserver): void {
   history.replaceState(null, '', '/');
@@ -123,5 +143,5 @@ export function button(name: string): HTMLButtonElement {
 
 /** Lets the work that nobody waits for, and the rebuilds it causes, run. */
 export function settle(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  return act(() => delay(0));
 }

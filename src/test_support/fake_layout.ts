@@ -62,15 +62,15 @@ export class FakeVisualViewport extends EventTarget {
  * report after a layout: each observed element once, at its first layout.
  */
 export class FakeLayout {
-  private readonly original = globalThis.ResizeObserver;
-  private readonly waiting = new Map<ResizeObserver, ResizeObserverCallback>();
+  private readonly _original = globalThis.ResizeObserver;
+  private readonly _waiting = new Map<ResizeObserver, ResizeObserverCallback>();
 
   install(): this {
-    const waiting = this.waiting;
+    const waiting = this._waiting;
     globalThis.ResizeObserver = class implements ResizeObserver {
-      constructor(private readonly callback: ResizeObserverCallback) {}
+      constructor(private readonly _callback: ResizeObserverCallback) {}
       observe(): void {
-        waiting.set(this, this.callback);
+        waiting.set(this, this._callback);
       }
       unobserve(): void {
         waiting.delete(this);
@@ -83,14 +83,14 @@ export class FakeLayout {
   }
 
   uninstall(): void {
-    this.waiting.clear();
-    globalThis.ResizeObserver = this.original;
+    this._waiting.clear();
+    globalThis.ResizeObserver = this._original;
   }
 
   /** A layout of the page: every observer waiting for one reports. */
   layOut(): void {
-    const reports = [...this.waiting];
-    this.waiting.clear();
+    const reports = [...this._waiting];
+    this._waiting.clear();
     for (const [observer, callback] of reports) callback([], observer);
   }
 }

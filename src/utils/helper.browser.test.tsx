@@ -5,6 +5,7 @@ import { page, userEvent } from 'vitest/browser';
 import { ModalDialog } from '../platform/dialog';
 import { FocusHandle } from '../platform/focus';
 import { ease } from '../platform/scroll_into_view';
+import { delay } from '../platform/timers';
 import { FakeVisualViewport } from '../test_support/fake_layout';
 import { TextField } from '../platform/text_field';
 import '../platform/theme.css';
@@ -66,8 +67,6 @@ function lowestVisibleField(body: HTMLElement): { label: string; box: Element } 
   throw new Error('no field visible');
 }
 
-const pause = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
-
 describe('EnsureVisibleWhenFocused in Chromium', () => {
   it.each([
     [
@@ -86,7 +85,7 @@ describe('EnsureVisibleWhenFocused in Chromium', () => {
       const field = lowestVisibleField(body);
 
       await userEvent.click(page.getByLabelText(field.label));
-      await pause(400);
+      await delay(400);
       // Visible when focused, and still visible with no keyboard: no scroll.
       expect(body.scrollTop).toBe(0);
 
@@ -107,7 +106,7 @@ describe('EnsureVisibleWhenFocused in Chromium', () => {
     await userEvent.click(page.getByLabelText(lowestVisibleField(body).label));
     viewport.coverBottom(300);
     await userEvent.keyboard('{Escape}');
-    await pause(500);
+    await delay(500);
     expect(document.querySelector('dialog')).toBeNull();
     expect(body.scrollTop).toBe(0);
   });

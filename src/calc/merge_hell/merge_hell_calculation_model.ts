@@ -18,7 +18,7 @@ export class MergeHellCalculationModel {
   resourceNeeds: ResourceMap = createEmptyResourceMap();
 
   /** Identity of the record in its text form. */
-  readonly #hashCode = ++lastHashCode;
+  private readonly _hashCode = ++lastHashCode;
 
   /** Replaces the resource needs with those of the current counts. */
   calcResourceNeeds(this: MergeHellCalculationModel & { pactCount: PactCounts }): void {
@@ -40,7 +40,7 @@ export class MergeHellCalculationModel {
 
   toString(): string {
     const lines = [
-      `hashCode: ${this.#hashCode}`,
+      `hashCode: ${this._hashCode}`,
       ...[...this.toMap()].map(([k, v]) => `${k}: ${textForm(v)}`),
     ];
     return `MergeHellCalculationModel{${lines.map((line) => `\n\t${line}`).join(',')}\n}`;

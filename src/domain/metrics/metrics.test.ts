@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Feature, featureEnabled } from '../../feature_toggle';
+import { delay } from '../../platform/timers';
 import { type AnalyticsClient, FirebaseAnalyticsInterface } from '../../remote/firebase_interface';
 import { real } from '../../utils/real';
 import { Metrics, MetricsType } from './metrics';
@@ -28,9 +29,8 @@ function recordingClient(logEvent?: (name: string) => Promise<void>) {
   FirebaseAnalyticsInterface.setClientForTesting(client);
   return events;
 }
-
 /** Lets sends that nobody waits for run to their end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => delay(0);
 
 const screen = () =>
   new Map<string, unknown>([

@@ -3,8 +3,8 @@ import { SettingType } from '../../repository/settings_repository';
 import { MergeSpeedUpsSettingsDialog } from './dialog/merge_speed_ups_setting_dialog';
 import { registrySettingsRepository, SettingsButton, type SettingsDialogBuilder } from './settings_button';
 
-// The property names of a settings entry. A plain object: an enumeration's value named "text" would hide
-// the enumeration's own text().
+// The property names of a settings entry. A plain object: an enumeration refuses a value named "text",
+// which would hide its own text().
 const _Prop = { text: 'text', dialogBuilder: 'dialogBuilder' } as const;
 type _Prop = (typeof _Prop)[keyof typeof _Prop];
 

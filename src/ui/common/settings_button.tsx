@@ -1,12 +1,11 @@
 import type { ComponentChild } from 'preact';
 import settingsIcon from '@material-design-icons/svg/filled/settings.svg?raw';
-import { RaisedButton } from '../../platform/buttons';
 import { useNavigator } from '../../platform/navigator_hooks';
 import { SettingState, SettingsRepository, SettingType } from '../../repository/settings_repository';
 import { ServiceFactory } from '../../service_factory';
 import { enumeration, type EnumValue } from '../../utils/enumeration';
 import { cssColor } from './colors';
-import './settings_button.css';
+import { IconLabelButton } from './icon_label_button';
 
 /** The two style properties of the settings button: its fill, and its label and icon. */
 export const BUTTON_STYLES = enumeration('BUTTON_STYLES', ['COLOR', 'TEXT_COLOR']);
@@ -45,23 +44,16 @@ function _SettingsButton({ label, dialogBuilder, settingType }: SettingsButtonPr
   const color = style.COLOR;
   const textColor = style.TEXT_COLOR;
   return (
-    <RaisedButton
+    <IconLabelButton
+      icon={settingsIcon}
+      iconSize={24}
+      label={label}
       color={color === undefined ? undefined : cssColor(color)}
       textColor={textColor === undefined ? undefined : cssColor(textColor)}
       onClick={() => {
         void navigator.pushDialog(dialogBuilder);
       }}
-    >
-      <span class="settings-button">
-        {/* The label beside it already names the button. */}
-        <span
-          class="settings-button-icon"
-          aria-hidden="true"
-          dangerouslySetInnerHTML={{ __html: settingsIcon }}
-        />
-        {label}
-      </span>
-    </RaisedButton>
+    />
   );
 }
 

@@ -20,22 +20,16 @@ function menuItems(): IndexNavigationButtonProps[] {
     },
   ];
   if (featureEnabled(Feature.DEBUG_UI)) {
-    items.push(
-      {
-        label: 'Debug - Merge Hell Calculator - Step 3',
+    // One tile for each step that the debug view shows by itself.
+    for (const step of [3, 4]) {
+      items.push({
+        label: `Debug - Merge Hell Calculator - Step ${step}`,
         icon: warning,
         color: 'var(--color-red)',
         routeName: '/debug-view',
-        arguments: 'mhc_s3',
-      },
-      {
-        label: 'Debug - Merge Hell Calculator - Step 4',
-        icon: warning,
-        color: 'var(--color-red)',
-        routeName: '/debug-view',
-        arguments: 'mhc_s4',
-      },
-    );
+        arguments: `mhc_s${step}`,
+      });
+    }
   }
   return items;
 }

@@ -46,15 +46,15 @@ export class MergeHellCalculatorStepper extends Component<
   }
 
   /** Always rebuilds, also for the step already current: that step is built again. */
-  _goTo = (index: number): void => {
+  private _goTo = (index: number): void => {
     this.setState({ currentStep: index });
   };
 
-  _cancel = (): void => {
+  private _cancel = (): void => {
     if (this.currentStep > 0) this._goTo(this.currentStep - 1);
   };
 
-  _next = (): void => {
+  private _next = (): void => {
     const current = this.currentStep;
     const form = current === 0 || current === 1 ? this.formKeys[current] : null;
     if (form && !form.validate()) return;
@@ -73,23 +73,23 @@ export class MergeHellCalculatorStepper extends Component<
     };
   }
 
-  _step1(): Step {
+  private _step1(): Step {
     return this._step(0, 'Target', <MHCStep1View actions={this.props.actions} formKey={this.formKeys[0]} />);
   }
 
-  _step2(): Step {
+  private _step2(): Step {
     return this._step(1, 'Boosts', <MHCStep2View actions={this.props.actions} formKey={this.formKeys[1]} />);
   }
 
-  _step3(): Step {
+  private _step3(): Step {
     return this._step(2, 'Pacts', <MHCStep3View actions={this.props.actions} />);
   }
 
-  _step4(): Step {
+  private _step4(): Step {
     return this._step(3, 'Summary', <MHCStep4View actions={this.props.actions} />);
   }
 
-  _controlsBuilder = ({ onStepContinue, onStepCancel }: ControlsDetails): ComponentChild =>
+  private _controlsBuilder = ({ onStepContinue, onStepCancel }: ControlsDetails): ComponentChild =>
     zorvtCard(<div class="mhc-controls">{this._controlButtons(onStepCancel, onStepContinue)}</div>);
 
   /** The handler of a control button, for a press that is not the second tap of a double tap. */
@@ -99,7 +99,7 @@ export class MergeHellCalculatorStepper extends Component<
     };
   }
 
-  _controlButtons(onCancel: Handler, onContinue: Handler): ComponentChild[] {
+  private _controlButtons(onCancel: Handler, onContinue: Handler): ComponentChild[] {
     const buttons: ComponentChild[] = [
       <FlatButton key="back" onClick={this._onPress(onCancel)}>
         BACK

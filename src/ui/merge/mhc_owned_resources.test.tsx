@@ -1,11 +1,11 @@
-import { cleanup, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import type { PactList } from '../../calc/merge_hell/pacts';
 import { MetricsType } from '../../domain/metrics/metrics';
 import { Resource } from '../../domain/resources';
 import {
   button,
-  CalculatorFixture,
+  fixturePerTest,
   click,
   renderInNavigator,
   setText,
@@ -19,27 +19,18 @@ const off = false;
 const RED = cssColor(STATUS_COLORS.FAILED);
 const GREEN = cssColor(STATUS_COLORS.SUCCESS);
 
-let fixture: CalculatorFixture;
-
-beforeEach(() => {
-  fixture = new CalculatorFixture();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const fixture = fixturePerTest();
 
 /** Amounts in Resource order, stored as a save in the dialog stores them. */
 function saveOwned(...amounts: number[]): void {
-  void fixture.repository.saveOwnedResources(
+  void fixture().repository.saveOwnedResources(
     new Map(Resource.values.map((resource, index) => [resource, amounts[index] ?? 0])),
   );
 }
 
 /** The Summary of a plan with these switches and counts, as if the earlier steps had made it. */
 function showSummary(pactEnabled: PactList<boolean>, pactCount: PactList<number>) {
-  const actions = fixture.makeActions();
+  const actions = fixture().makeActions();
   actions.model.targetPoints = 441000;
   actions.model.pactEnabled = pactEnabled;
   actions.model.pactCount = pactCount;
@@ -152,7 +143,7 @@ describe('OwnedResourcesCard', () => {
       ['You reach: 2M+ points', 'You own enough for this plan'],
     ],
   ])('%s', (_, pactEnabled, pactCount, speedUps, owned, expected) => {
-    fixture.saveSpeedUps(speedUps);
+    fixture().saveSpeedUps(speedUps);
     if (owned) saveOwned(...owned);
     showSummary(pactEnabled, pactCount);
     expect(lines()).toEqual(expected);
@@ -168,10 +159,10 @@ describe('OwnedResourcesCard', () => {
   });
 
   it('after a save in its dialog shows the new amounts at once, without building the Summary again', async () => {
-    fixture.saveSpeedUps({ sp7d: 3 });
+    fixture().saveSpeedUps({ sp7d: 3 });
     showSummary([on, on, on, off], [2, 1, 91, 0]);
     expect(lines()).toContain('Resources not set');
-    const builds = fixture.count(MetricsType.MERGE_HELL_CALCULATOR_STEP4_VIEW_OPENED);
+    const builds = fixture().count(MetricsType.MERGE_HELL_CALCULATOR_STEP4_VIEW_OPENED);
     click(button('Setup Resources'));
     ['10M', '10M', '10M', '10M', '1M', '1.4M'].forEach((text, index) => {
       setText(screen.getByLabelText(['Food', 'Stone', 'Wood', 'Ore', 'Gold', 'Anima'][index] ?? ''), text);
@@ -180,6 +171,6 @@ describe('OwnedResourcesCard', () => {
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(lines()).toEqual(['You reach: 168K points', 'Limited by: Anima', 'You lack: 3.19M Anima']);
-    expect(fixture.count(MetricsType.MERGE_HELL_CALCULATOR_STEP4_VIEW_OPENED)).toBe(builds);
+    expect(fixture().count(MetricsType.MERGE_HELL_CALCULATOR_STEP4_VIEW_OPENED)).toBe(builds);
   });
 });

@@ -4,16 +4,14 @@ import ownedIcon from '@material-design-icons/svg/filled/inventory_2.svg?raw';
 import { MhcLack } from '../../calc/merge_hell/mhc_lack';
 import { MhcReach, type Limit } from '../../calc/merge_hell/mhc_reach';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
-import { RaisedButton } from '../../platform/buttons';
 import { NavigatorContext, navigatorOf } from '../../platform/navigator';
 import { DateUtils } from '../../utils/date_utils';
 import { Duration } from '../../utils/duration';
 import { cssColor, STATUS_COLORS, STATUS_TYPE } from '../common/colors';
-import {
-  OwnedResourcesSettingsDialog,
-  RESOURCE_LABELS,
-} from '../common/dialog/owned_resources_setting_dialog';
+import { OwnedResourcesSettingsDialog } from '../common/dialog/owned_resources_setting_dialog';
 import { formatKMB } from '../common/formatters';
+import { IconLabelButton } from '../common/icon_label_button';
+import { RESOURCE_LABELS } from '../common/resource_labels';
 import { zorvtCard } from '../common/zorvt_card';
 import { statusCue } from './mhc_status_cue';
 import './mhc_owned_resources.css';
@@ -102,17 +100,7 @@ export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorAc
         : owned && _statusLine('', 'You own enough for this plan', STATUS_TYPE.SUCCESS)}
       {!owned && <div class="mhc-body">Resources not set</div>}
       <div class="mhc-owned-setup">
-        <RaisedButton onClick={openDialog}>
-          <span class="mhc-owned-setup-label">
-            {/* The label beside it already names the button. */}
-            <span
-              class="mhc-owned-setup-icon"
-              aria-hidden="true"
-              dangerouslySetInnerHTML={{ __html: ownedIcon }}
-            />
-            {SETUP_LABEL}
-          </span>
-        </RaisedButton>
+        <IconLabelButton icon={ownedIcon} iconSize={20} label={SETUP_LABEL} onClick={openDialog} />
       </div>
     </div>,
   );

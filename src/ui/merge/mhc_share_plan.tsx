@@ -3,10 +3,12 @@ import shareIcon from '@material-design-icons/svg/filled/share.svg?raw';
 import { PACT_INDEXES } from '../../calc/merge_hell/pacts';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
 import { Resource } from '../../domain/resources';
-import { FlatButton, RaisedButton } from '../../platform/buttons';
+import { FlatButton } from '../../platform/buttons';
 import { ModalDialog } from '../../platform/dialog';
 import { DateUtils } from '../../utils/date_utils';
 import { formatKMB } from '../common/formatters';
+import { IconLabelButton } from '../common/icon_label_button';
+import { RESOURCE_LABELS } from '../common/resource_labels';
 import { zorvtCard } from '../common/zorvt_card';
 import { planLink } from './mhc_plan_link';
 import './mhc_share_plan.css';
@@ -37,7 +39,7 @@ function _resourcesText(actions: MergeHellCalculatorActions): string {
   const namesByNeed = new Map<number, string[]>();
   for (const resource of Resource.values) {
     const need = actions.getResourceNeeds(resource);
-    namesByNeed.set(need, [...(namesByNeed.get(need) ?? []), resource.toLowerCase()]);
+    namesByNeed.set(need, [...(namesByNeed.get(need) ?? []), RESOURCE_LABELS[resource].toLowerCase()]);
   }
   return [...namesByNeed]
     .map(([need, names]) => `${formatKMB(need)} ${_andList(names)}${names.length > 1 ? ' each' : ''}`)
@@ -142,13 +144,7 @@ export function SharePlanCard({ actions }: { actions: MergeHellCalculatorActions
 
   return zorvtCard(
     <div class="mhc-share">
-      <RaisedButton onClick={() => void share()}>
-        <span class="mhc-share-label">
-          {/* The label beside it already names the button. */}
-          <span class="mhc-share-icon" aria-hidden="true" dangerouslySetInnerHTML={{ __html: shareIcon }} />
-          {SHARE_LABEL}
-        </span>
-      </RaisedButton>
+      <IconLabelButton icon={shareIcon} iconSize={20} label={SHARE_LABEL} onClick={() => void share()} />
       {/* A live region that takes no room in the card: what it says shows as a toast over the screen. */}
       <p class="mhc-share-status" role="status">
         {copies > 0 && <span class="mhc-share-toast">{COPIED_TEXT}</span>}

@@ -1,26 +1,17 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
 import { MetricsType } from '../../domain/metrics/metrics';
 import { FormHandle } from '../../platform/form';
-import { CalculatorFixture, setText, typeInto } from '../../test_support/calculator_fixture';
+import { fixturePerTest, setText, typeInto } from '../../test_support/calculator_fixture';
 import { MHCStep2View } from './mhc_step2_view';
 
 const STEP2 = MetricsType.MERGE_HELL_CALCULATOR_STEP2_VIEW_OPENED;
 const BOOST = 'Merging Speed Boost (Pacts)';
 
-let fixture: CalculatorFixture;
+const fixture = fixturePerTest();
 
-beforeEach(() => {
-  fixture = new CalculatorFixture();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
-
-function show(actions: MergeHellCalculatorActions = fixture.makeActions()): MergeHellCalculatorActions {
+function show(actions: MergeHellCalculatorActions = fixture().makeActions()): MergeHellCalculatorActions {
   render(<MHCStep2View actions={actions} formKey={new FormHandle()} />);
   return actions;
 }
@@ -28,7 +19,7 @@ function show(actions: MergeHellCalculatorActions = fixture.makeActions()): Merg
 const boostField = () => screen.getByLabelText<HTMLInputElement>(BOOST);
 const itemBoost = () => screen.getByLabelText<HTMLSelectElement>('Item boost');
 const message = () => document.querySelector('.text-field-message')?.textContent ?? null;
-const storedBoost = () => fixture.repository.getMergingSpeedBoost();
+const storedBoost = () => fixture().repository.getMergingSpeedBoost();
 
 function chooseItemBoost(label: string): void {
   const select = itemBoost();
@@ -50,7 +41,7 @@ describe('MHCStep2View', () => {
     [2.5, '2.5'],
     [5000, '5000.0'],
   ])('shows the stored boost %d as "%s"', (boost, text) => {
-    void fixture.repository.setMergingSpeedBoost(boost);
+    void fixture().repository.setMergingSpeedBoost(boost);
     show();
     expect(boostField().value).toBe(text);
   });
@@ -92,24 +83,24 @@ describe('MHCStep2View', () => {
   });
 
   it('records its event with the record as it was, then recalculates, at every build', () => {
-    const actions = fixture.makeActions();
+    const actions = fixture().makeActions();
     actions.setTargetPoints(441000);
     const initStep2 = vi.spyOn(actions, 'initStep2');
     show(actions);
-    expect(fixture.last(STEP2)?.parameters).toContain('pactMax: [null, null, null, null]');
+    expect(fixture().last(STEP2)?.parameters).toContain('pactMax: [null, null, null, null]');
     expect(actions.model.pactMax).toEqual([368, 184, 92, 50]);
     expect(actions.model.pactCount).toEqual([0, 0, 0, 49]);
 
     typeInto(boostField(), '15');
     chooseItemBoost('20%');
     // The build at the first keystroke saw the maxima of the first build; the event came before initStep2.
-    expect(fixture.count(STEP2)).toBe(4);
+    expect(fixture().count(STEP2)).toBe(4);
     expect(initStep2).toHaveBeenCalledTimes(4);
-    expect(fixture.putMetrics.mock.invocationCallOrder[1]).toBeLessThan(
+    expect(fixture().putMetrics.mock.invocationCallOrder[1]).toBeLessThan(
       initStep2.mock.invocationCallOrder[1] ?? 0,
     );
-    expect(fixture.last(STEP2)?.parameters).toContain('mergingSpeedBoost: 15.0, itemBoost: 0.2');
-    expect(fixture.last(STEP2)?.parameters).toContain('pactMax: [368, 184, 92, 50]');
+    expect(fixture().last(STEP2)?.parameters).toContain('mergingSpeedBoost: 15.0, itemBoost: 0.2');
+    expect(fixture().last(STEP2)?.parameters).toContain('pactMax: [368, 184, 92, 50]');
   });
 
   it('keeps showing the chosen item boost and the field text while the field follows each keystroke', () => {
@@ -127,7 +118,7 @@ describe('MHCStep2View', () => {
   });
 
   it('a new target reaches the maxima at the next build', () => {
-    const actions = fixture.makeActions();
+    const actions = fixture().makeActions();
     actions.setTargetPoints(441000);
     show(actions);
     actions.setTargetPoints(882000);
@@ -146,6 +137,6 @@ describe('MHCStep2View', () => {
     cleanup();
     show();
     expect(itemBoost().selectedOptions[0]?.text).toBe('0%');
-    expect([...fixture.box.entries.keys()]).toEqual([]);
+    expect([...fixture().box.entries.keys()]).toEqual([]);
   });
 });

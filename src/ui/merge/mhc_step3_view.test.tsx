@@ -1,27 +1,18 @@
 import { cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
 import { MetricsType } from '../../domain/metrics/metrics';
-import { CalculatorFixture, click } from '../../test_support/calculator_fixture';
+import { fixturePerTest, click } from '../../test_support/calculator_fixture';
 import { MHCStep3View } from './mhc_step3_view';
 
 const STEP3 = MetricsType.MERGE_HELL_CALCULATOR_STEP3_VIEW_OPENED;
 const NAMES = ['Pact 1', 'Pact 2', 'Pact 3', 'Pact 4'];
 
-let fixture: CalculatorFixture;
-
-beforeEach(() => {
-  fixture = new CalculatorFixture();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const fixture = fixturePerTest();
 
 /** The step as the wizard reaches it: the plan of 441k made by the Boosts step. */
 function show(): MergeHellCalculatorActions {
-  const actions = fixture.makeActions();
+  const actions = fixture().makeActions();
   actions.setTargetPoints(441000);
   actions.initStep2();
   render(<MHCStep3View actions={actions} />);
@@ -44,7 +35,7 @@ describe('MHCStep3View', () => {
       'Pact 449',
     ]);
     expect(switches()).toEqual([true, true, true, true]);
-    expect(fixture.count(STEP3)).toBe(1);
+    expect(fixture().count(STEP3)).toBe(1);
   });
 
   it('turning Pact 4 off recalculates at once, stores the switch and records the new record', () => {
@@ -52,14 +43,14 @@ describe('MHCStep3View', () => {
     turn('Pact 4');
     expect(counts()).toEqual(['2', '1', '91', '0']);
     expect(actions.model.finalPoints).toBe(441600);
-    expect(fixture.box.entries.get('PACT4_ENABLED')).toBe(false);
-    expect(fixture.count(STEP3)).toBe(2);
-    expect(fixture.last(STEP3)?.parameters).toContain(
+    expect(fixture().box.entries.get('PACT4_ENABLED')).toBe(false);
+    expect(fixture().count(STEP3)).toBe(2);
+    expect(fixture().last(STEP3)?.parameters).toContain(
       'pactEnabled: [true, true, true, false], pactMax: [368, 184, 92, 50], pactCount: [2, 1, 91, 0]',
     );
     // The next opening of the calculator starts from the stored switch.
     cleanup();
-    render(<MHCStep3View actions={fixture.makeActions()} />);
+    render(<MHCStep3View actions={fixture().makeActions()} />);
     expect(switches()).toEqual([true, true, true, false]);
   });
 
@@ -68,7 +59,7 @@ describe('MHCStep3View', () => {
     turn('Pact 4');
     turn('Pact 1');
     expect(counts()[0]).toBe('0');
-    expect(fixture.box.entries.get('PACT1_ENABLED')).toBe(false);
+    expect(fixture().box.entries.get('PACT1_ENABLED')).toBe(false);
   });
 
   it('off and on again restores the counts of the first calculation', () => {
@@ -77,7 +68,7 @@ describe('MHCStep3View', () => {
     turn('Pact 4');
     turn('Pact 4');
     expect(counts()).toEqual(first);
-    expect(fixture.box.entries.get('PACT4_ENABLED')).toBe(true);
+    expect(fixture().box.entries.get('PACT4_ENABLED')).toBe(true);
   });
 
   it('with every pact off shows four zeros', () => {
@@ -85,6 +76,6 @@ describe('MHCStep3View', () => {
     NAMES.forEach(turn);
     expect(switches()).toEqual([false, false, false, false]);
     expect(counts()).toEqual(['0', '0', '0', '0']);
-    expect(fixture.count(STEP3)).toBe(5);
+    expect(fixture().count(STEP3)).toBe(5);
   });
 });

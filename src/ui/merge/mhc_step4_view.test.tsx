@@ -1,27 +1,18 @@
-import { cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import type { PactList } from '../../calc/merge_hell/pacts';
 import { MetricsType } from '../../domain/metrics/metrics';
-import { CalculatorFixture } from '../../test_support/calculator_fixture';
+import { fixturePerTest } from '../../test_support/calculator_fixture';
 import { cssColor, STATUS_COLORS } from '../common/colors';
 import { MHCStep4View } from './mhc_step4_view';
 
 const STEP4 = MetricsType.MERGE_HELL_CALCULATOR_STEP4_VIEW_OPENED;
 
-let fixture: CalculatorFixture;
-
-beforeEach(() => {
-  fixture = new CalculatorFixture();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const fixture = fixturePerTest();
 
 /** The Summary of a plan with these counts, as if the earlier steps had made it. */
 function show(pactCount: PactList<number>, targetPoints = 441000, finalPoints = 441600) {
-  const actions = fixture.makeActions();
+  const actions = fixture().makeActions();
   actions.model.targetPoints = targetPoints;
   actions.model.pactCount = pactCount;
   actions.model.finalPoints = finalPoints;
@@ -43,10 +34,10 @@ const speedUps = () => valueAfter('Speed ups: ');
 describe('MHCStep4View', () => {
   it('records its event before working out the resource needs, and shows the four cards and what you own', () => {
     const { actions, initStep4 } = show([2, 1, 91, 0]);
-    expect(fixture.putMetrics.mock.invocationCallOrder[0]).toBeLessThan(
+    expect(fixture().putMetrics.mock.invocationCallOrder[0]).toBeLessThan(
       initStep4.mock.invocationCallOrder[0] ?? 0,
     );
-    expect(fixture.last(STEP4)?.parameters).toContain('pactCount: [2, 1, 91, 0]');
+    expect(fixture().last(STEP4)?.parameters).toContain('pactCount: [2, 1, 91, 0]');
     expect(actions.model.resourceNeeds.get('FOOD')).toBeGreaterThan(0);
     expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual([
       'Pacts',
@@ -96,7 +87,7 @@ describe('MHCStep4View', () => {
     ['five 15-minute and fourteen 1-minute items', { sp15m: 5, sp1m: 14 }, '1h 29m', 'FAILED'],
     ['a 60-minute and two 15-minute items', { sp60m: 1, sp15m: 2 }, '1h 30m', 'SUCCESS'],
   ] as const)('against 1h 30m of merging, %s show %s in the %s colour', (_, counts, text, status) => {
-    fixture.saveSpeedUps(counts);
+    fixture().saveSpeedUps(counts);
     show([1, 0, 0, 0], 1200, 1200);
     expect(valueAfter('Merge time: ').textContent.trim()).toBe('1h 30m');
     expect(speedUps().textContent.trim()).toBe(text);
@@ -113,7 +104,7 @@ describe('MHCStep4View', () => {
     [[1, 0, 0, 0], { sp15m: 6 }],
     [[0, 0, 0, 0], {}],
   ] as const)('never shows the WARNING colour (counts %j)', (counts, speedUpCounts) => {
-    fixture.saveSpeedUps(speedUpCounts);
+    fixture().saveSpeedUps(speedUpCounts);
     show([...counts]);
     const warning = cssColor(STATUS_COLORS.WARNING);
     const colours = [...document.querySelectorAll<HTMLElement>('[style]')].map(

@@ -8,6 +8,7 @@ import { DateUtils } from '../../utils/date_utils';
 import { Duration } from '../../utils/duration';
 import { cssColor, STATUS_COLORS, STATUS_TYPE } from '../common/colors';
 import { formatKMB } from '../common/formatters';
+import { RESOURCE_LABELS } from '../common/resource_labels';
 import { statusCue } from './mhc_status_cue';
 import { zorvtCard } from '../common/zorvt_card';
 import { OwnedResourcesCard } from './mhc_owned_resources';
@@ -15,16 +16,6 @@ import { SharePlanCard } from './mhc_share_plan';
 
 /** Text styles of the theme: plain values, and values that stand out in the accent colour. */
 type TextStyle = 'body' | 'accent';
-
-/** In rows of three, as many as fit. */
-const RESOURCES: readonly (readonly [label: string, resource: Resource])[] = [
-  ['Food: ', Resource.FOOD],
-  ['Stone: ', Resource.STONE],
-  ['Wood: ', Resource.WOOD],
-  ['Ore: ', Resource.ORE],
-  ['Gold: ', Resource.GOLD],
-  ['Anima: ', Resource.ANIMA],
-];
 
 function _card(lines: ComponentChildren) {
   return <div class="mhc-summary-card">{zorvtCard(<div class="mhc-summary-lines">{lines}</div>)}</div>;
@@ -121,10 +112,11 @@ export function MHCStep4View({ actions }: { actions: MergeHellCalculatorActions 
     _card(
       <>
         {_cardHeader('Resources')}
+        {/* In rows of three, as many as fit. */}
         <FittingColumns most={3}>
-          {RESOURCES.map(([label, resource]) => (
+          {Resource.values.map((resource) => (
             <span key={resource} class="mhc-body">
-              {label + formatKMB(actions.getResourceNeeds(resource))}
+              {`${RESOURCE_LABELS[resource]}: ${formatKMB(actions.getResourceNeeds(resource))}`}
             </span>
           ))}
         </FittingColumns>

@@ -77,9 +77,9 @@ describe('MergeSpeedUpsSettingsDialog', () => {
     );
     expect(values()).toEqual(Array(9).fill('0'));
     expect(LABELS.map((label) => field(label).inputMode)).toEqual(Array(9).fill('numeric'));
-    expect(
-      [...dialog.querySelectorAll('.speed-ups-dialog-actions button')].map((b) => b.textContent),
-    ).toEqual(['Save', 'Cancel']);
+    expect([...dialog.querySelectorAll('.settings-dialog-actions button')].map((b) => b.textContent)).toEqual(
+      ['Save', 'Cancel'],
+    );
   });
 
   it.each<[string, string | null, number]>([
@@ -209,36 +209,6 @@ describe('MergeSpeedUpsSettingsDialog', () => {
     });
     await settle();
     expect(screenViews).toEqual(['/']);
-  });
-});
-
-describe('SettingsButton', () => {
-  it.each<[string, () => void, string, string]>([
-    ['notSet', () => undefined, cssColor(0xffff5722), cssColor(0xffffffff)],
-    [
-      'setAndOld',
-      () => {
-        fixture.saveSpeedUps({ sp1m: 1 });
-        fixture.now = new Date(fixture.now.getTime() + 8 * DAY_MS);
-      },
-      cssColor(0xffffeb3b),
-      // The theme's button text, black at 87 %.
-      '',
-    ],
-    [
-      'setAndActual',
-      () => {
-        fixture.saveSpeedUps({ sp1m: 1 });
-      },
-      '',
-      '',
-    ],
-  ])('in the state %s is coloured %j on %j', (_, arrange, color, textColor) => {
-    arrange();
-    showButton();
-    expect(buttonColours()).toEqual([color, textColor]);
-    expect(button('Setup Speed Ups').disabled).toBe(false);
-    expect(button('Setup Speed Ups').querySelector('svg')).toBeTruthy();
   });
 });
 

@@ -1,22 +1,17 @@
 import { useState } from 'preact/hooks';
 import { FlatButton, RaisedButton } from '../../../platform/buttons';
-import { SettingsDialog } from './settings_dialog';
-import { FocusHandle } from '../../../platform/focus';
 import type { FieldValidator } from '../../../platform/form';
-import { ease } from '../../../platform/scroll_into_view';
-import { TextField } from '../../../platform/text_field';
 import {
   MERGING_SPEED_UP_FACTS,
   MergingSpeedUp,
   type SpeedUpsMap,
 } from '../../../repository/merging_speed_up';
-import { EnsureVisibleWhenFocused } from '../../../utils/helper';
 import { isHeld, parseWholeNumber } from '../../../utils/number_parsing';
-import './merge_speed_ups_setting_dialog.css';
+import { FieldChain } from './field_chain';
+import { SettingsDialog } from './settings_dialog';
 
 const TITLE = 'Merging Speed Ups';
 const MAX_COUNT = 1000000;
-const SCROLL_MS = 100;
 
 /**
  * A count below 0 or above the most is stored as typed, its message only informs. A text that gives no count
@@ -31,11 +26,9 @@ const _countMessage: FieldValidator = (text) => {
   return null;
 };
 
-/** What lives as long as the dialog's content: one focus handle per item. */
+/** What lives as long as the dialog's content: the chain of fields, with one focus handle per item. */
 class _ContentState {
-  readonly focusHandles: ReadonlyMap<MergingSpeedUp, FocusHandle> = new Map(
-    MergingSpeedUp.values.map((item) => [item, new FocusHandle()]),
-  );
+  readonly fields = new FieldChain(MergingSpeedUp.values);
 }
 
 interface _ContentProps {
@@ -52,59 +45,36 @@ function _Content({ speedUps, onSave, close }: _ContentProps) {
   // The items whose text gives no count: storing the last count read would store one that the field
   // does not show.
   const [refused] = useState(() => new Set<MergingSpeedUp>());
-  const focusOf = (item: MergingSpeedUp) => state.focusHandles.get(item) as FocusHandle;
 
-  const _inputField = (label: string, item: MergingSpeedUp, index: number) => {
-    const focusHandle = focusOf(item);
-    const next = MergingSpeedUp.values[index + 1];
-    return (
-      <EnsureVisibleWhenFocused key={item} focusHandle={focusHandle} curve={ease} duration={SCROLL_MS}>
-        <TextField
-          label={label}
-          initialText={String(counts.get(item) ?? 0)}
-          inputMode="numeric"
-          focusHandle={focusHandle}
-          validator={_countMessage}
-          autovalidate
-          enterKeyHint={next ? 'next' : 'done'}
-          onSubmitted={() => {
-            // Enter on the last field puts the keyboard away.
-            if (next) focusOf(next).requestFocus();
-            else focusHandle.unfocus();
-          }}
-          onChange={(text) => {
-            // A text that gives no count keeps the last count that did, and Save refuses it.
-            const count = parseWholeNumber(text);
-            if (isHeld(count)) {
-              counts.set(item, count);
-              refused.delete(item);
-            } else {
-              refused.add(item);
-            }
-          }}
-        />
-      </EnsureVisibleWhenFocused>
-    );
-  };
+  const _inputField = (label: string, item: MergingSpeedUp) =>
+    state.fields.field(item, {
+      label,
+      initialText: String(counts.get(item) ?? 0),
+      inputMode: 'numeric',
+      validator: _countMessage,
+      onChange: (text) => {
+        // A text that gives no count keeps the last count that did, and Save refuses it.
+        const count = parseWholeNumber(text);
+        if (isHeld(count)) {
+          counts.set(item, count);
+          refused.delete(item);
+        } else {
+          refused.add(item);
+        }
+      },
+    });
 
   const _body = () => (
-    <div class="speed-ups-dialog-body">
-      {MergingSpeedUp.values.map((item, index) =>
-        _inputField(MERGING_SPEED_UP_FACTS[item].label, item, index),
-      )}
+    <div class="settings-dialog-body">
+      {MergingSpeedUp.values.map((item) => _inputField(MERGING_SPEED_UP_FACTS[item].label, item))}
     </div>
   );
 
   const _actions = () => (
-    <div class="speed-ups-dialog-actions">
+    <div class="settings-dialog-actions">
       <RaisedButton
         onClick={() => {
-          // The message is already under the field; the focus takes the player to it.
-          const first = MergingSpeedUp.values.find((item) => refused.has(item));
-          if (first) {
-            focusOf(first).requestFocus();
-            return;
-          }
+          if (state.fields.focusFirstRefused((item) => refused.has(item))) return;
           onSave(counts);
           close();
         }}

@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import { Resource } from '../../../domain/resources';
 import {
   button,
-  CalculatorFixture,
+  fixturePerTest,
   click,
   renderInNavigator,
   setText,
@@ -14,19 +14,10 @@ import { MHCStep4View } from '../../merge/mhc_step4_view';
 const LABELS = ['Food', 'Stone', 'Wood', 'Ore', 'Gold', 'Anima'];
 const VALID = ['1', '2', '3', '4', '5', '6'];
 
-let fixture: CalculatorFixture;
-
-beforeEach(() => {
-  fixture = new CalculatorFixture();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const fixture = fixturePerTest();
 
 function showSummary(): void {
-  const actions = fixture.makeActions();
+  const actions = fixture().makeActions();
   actions.model.targetPoints = 441000;
   actions.model.pactCount = [2, 1, 91, 0];
   actions.model.finalPoints = 441600;
@@ -45,7 +36,7 @@ const messages = () =>
     (label) => field(label).closest('.text-field')?.querySelector('.text-field-message')?.textContent ?? null,
   );
 const stored = () => {
-  const owned = fixture.repository.getOwnedResources();
+  const owned = fixture().repository.getOwnedResources();
   return owned && Resource.values.map((resource) => owned.get(resource));
 };
 const fill = (texts: readonly string[]) => {
@@ -66,9 +57,9 @@ describe('OwnedResourcesSettingsDialog', () => {
     expect(values()).toEqual(Array(6).fill(''));
     expect(messages()).toEqual(Array(6).fill('Required'));
     expect(LABELS.map((label) => field(label).inputMode)).toEqual(Array(6).fill('decimal'));
-    expect(
-      [...dialog.querySelectorAll('.speed-ups-dialog-actions button')].map((b) => b.textContent),
-    ).toEqual(['Save', 'Cancel']);
+    expect([...dialog.querySelectorAll('.settings-dialog-actions button')].map((b) => b.textContent)).toEqual(
+      ['Save', 'Cancel'],
+    );
   });
 
   it.each<[string, string | null, number | null]>([
@@ -113,7 +104,7 @@ describe('OwnedResourcesSettingsDialog', () => {
   });
 
   it('a refused Save takes the focus to the first field with a message and stores nothing of the others', () => {
-    void fixture.repository.saveOwnedResources(new Map(Resource.values.map((resource) => [resource, 7])));
+    void fixture().repository.saveOwnedResources(new Map(Resource.values.map((resource) => [resource, 7])));
     showSummary();
     const dialog = open();
     expect(values()).toEqual(Array(6).fill('7'));
@@ -167,7 +158,7 @@ describe('OwnedResourcesSettingsDialog', () => {
     ],
     ['a tap outside', (dialog) => fireEvent.click(dialog, { clientX: 300, clientY: 600 })],
   ])('%s stores nothing; reopening shows the old amounts', async (_, close) => {
-    void fixture.repository.saveOwnedResources(new Map(Resource.values.map((resource) => [resource, 3])));
+    void fixture().repository.saveOwnedResources(new Map(Resource.values.map((resource) => [resource, 3])));
     showSummary();
     const dialog = open();
     fill(['9', '9', '9', '9', '9', '9']);

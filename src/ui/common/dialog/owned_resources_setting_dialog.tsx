@@ -1,28 +1,14 @@
 import { useState } from 'preact/hooks';
 import { Resource, type ResourceMap } from '../../../domain/resources';
 import { FlatButton, RaisedButton } from '../../../platform/buttons';
-import { SettingsDialog } from './settings_dialog';
-import { FocusHandle } from '../../../platform/focus';
 import type { FieldValidator } from '../../../platform/form';
-import { ease } from '../../../platform/scroll_into_view';
-import { TextField } from '../../../platform/text_field';
-import { EnsureVisibleWhenFocused } from '../../../utils/helper';
 import { parseAmount } from '../../../utils/number_parsing';
-// The look of the speed-ups dialog: its title band, its grid of fields and its row of buttons.
+import { RESOURCE_LABELS } from '../resource_labels';
+import { FieldChain } from './field_chain';
+import { SettingsDialog } from './settings_dialog';
 
 const TITLE = 'Owned Resources';
 const MAX_AMOUNT = 10n ** 15n;
-const SCROLL_MS = 100;
-
-/** The field labels, by resource. */
-export const RESOURCE_LABELS: Readonly<Record<Resource, string>> = {
-  FOOD: 'Food',
-  STONE: 'Stone',
-  WOOD: 'Wood',
-  ORE: 'Ore',
-  GOLD: 'Gold',
-  ANIMA: 'Anima',
-};
 
 /** Save stores the amounts only while none of the six fields shows a message. */
 const _amountMessage: FieldValidator = (text) => {
@@ -41,49 +27,26 @@ interface _ContentProps {
 }
 
 function _Content({ owned, onSave, close }: _ContentProps) {
-  const [focusHandles] = useState(
-    () => new Map(Resource.values.map((resource) => [resource, new FocusHandle()])),
-  );
+  const [fields] = useState(() => new FieldChain(Resource.values));
   // The texts as typed; nothing is read from them before Save.
   const [texts] = useState(
     () =>
       new Map(Resource.values.map((resource) => [resource, owned ? String(owned.get(resource) ?? 0) : ''])),
   );
-  const focusOf = (resource: Resource) => focusHandles.get(resource) as FocusHandle;
 
-  const _inputField = (resource: Resource, index: number) => {
-    const focusHandle = focusOf(resource);
-    const next = Resource.values[index + 1];
-    return (
-      <EnsureVisibleWhenFocused key={resource} focusHandle={focusHandle} curve={ease} duration={SCROLL_MS}>
-        <TextField
-          label={RESOURCE_LABELS[resource]}
-          initialText={texts.get(resource)}
-          inputMode="decimal"
-          focusHandle={focusHandle}
-          validator={_amountMessage}
-          autovalidate
-          enterKeyHint={next ? 'next' : 'done'}
-          onSubmitted={() => {
-            // Enter on the last field puts the keyboard away.
-            if (next) focusOf(next).requestFocus();
-            else focusHandle.unfocus();
-          }}
-          onChange={(text) => {
-            texts.set(resource, text);
-          }}
-        />
-      </EnsureVisibleWhenFocused>
-    );
-  };
+  const _inputField = (resource: Resource) =>
+    fields.field(resource, {
+      label: RESOURCE_LABELS[resource],
+      initialText: texts.get(resource) ?? '',
+      inputMode: 'decimal',
+      validator: _amountMessage,
+      onChange: (text) => {
+        texts.set(resource, text);
+      },
+    });
 
   const save = () => {
-    // The message is already under the field; the focus takes the player to it.
-    const refused = Resource.values.find((resource) => _amountMessage(texts.get(resource)) !== null);
-    if (refused) {
-      focusOf(refused).requestFocus();
-      return;
-    }
+    if (fields.focusFirstRefused((resource) => _amountMessage(texts.get(resource)) !== null)) return;
     onSave(
       new Map(Resource.values.map((resource) => [resource, Number(parseAmount(texts.get(resource) ?? ''))])),
     );
@@ -92,8 +55,8 @@ function _Content({ owned, onSave, close }: _ContentProps) {
 
   return (
     <>
-      <div class="speed-ups-dialog-body">{Resource.values.map(_inputField)}</div>
-      <div class="speed-ups-dialog-actions">
+      <div class="settings-dialog-body">{Resource.values.map(_inputField)}</div>
+      <div class="settings-dialog-actions">
         <RaisedButton onClick={save}>Save</RaisedButton>
         <FlatButton onClick={close}>Cancel</FlatButton>
       </div>

@@ -1,5 +1,5 @@
 import { ModalDialog, type DialogBuilder } from '../../../platform/dialog';
-import './merge_speed_ups_setting_dialog.css';
+import './settings_dialog.css';
 
 export interface SettingsDialogProps {
   title: string;
@@ -17,8 +17,8 @@ export function SettingsDialog({ title, content, onClose }: SettingsDialogProps)
       onClose={onClose}
       builder={(close) => (
         <>
-          <div class="speed-ups-dialog-header">
-            <h2 class="speed-ups-dialog-title">{title}</h2>
+          <div class="settings-dialog-header">
+            <h2 class="settings-dialog-title">{title}</h2>
           </div>
           {content(close)}
         </>
