@@ -197,6 +197,13 @@ export default tseslint.config(
           format: null,
           leadingUnderscore: 'require',
         },
+        {
+          // A step a subclass runs, such as the app frame's `_portraitModeOnly`, keeps the underscore of its name.
+          selector: ['classMethod'],
+          modifiers: ['protected'],
+          format: null,
+          leadingUnderscore: 'allow',
+        },
       ],
     },
   },

@@ -18,7 +18,7 @@ type ComponentClass = abstract new (...args: any[]) => Component;
 /** Adds `_portraitModeOnly`, which keeps the app in portrait (upright or upside down), to a component. */
 export function LandscapeModeMixin<Base extends ComponentClass>(base: Base) {
   abstract class LandscapeMode extends base {
-    _portraitModeOnly(): void {
+    protected _portraitModeOnly(): void {
       lockPortrait();
     }
   }
@@ -33,7 +33,7 @@ const MergeHellCalculatorRoute = lazy(async () => {
     import('./domain/merge_hell_calculator_actions'),
   ]);
   return class MergeHellCalculatorRoute extends Component {
-    private readonly actions = (() => {
+    private readonly _actions = (() => {
       const settingsRepository = ServiceFactory.getService(SettingsRepository);
       const metrics = ServiceFactory.getService(Metrics);
       if (!settingsRepository || !metrics) throw new Error('The service registry is not filled');
@@ -41,7 +41,7 @@ const MergeHellCalculatorRoute = lazy(async () => {
     })();
 
     override render(): ComponentChild {
-      return <MergeHellCalculatorView actions={this.actions} />;
+      return <MergeHellCalculatorView actions={this._actions} />;
     }
   };
 });

@@ -15,16 +15,16 @@ export interface StartupPlatform {
 
 /** The process-wide configuration: the open boxes and this installation's user. */
 export class Config {
-  static #instance: Config | undefined;
+  private static _instance: Config | undefined;
 
   initialized = false;
   boxes: Map<BoxName, BoxClient> | undefined;
   user: User | null = null;
-  #store: BoxStoreClient | undefined;
+  private _store: BoxStoreClient | undefined;
 
   /** The one configuration of the process, made on the first request. */
   static get instance(): Config {
-    return (Config.#instance ??= new Config());
+    return (Config._instance ??= new Config());
   }
 
   /** Each step waits for the one before; a failure ends start-up there. A second call does nothing. */
@@ -42,7 +42,7 @@ export class Config {
     const store = await BoxStoreClient.init(directory);
     // Before any box is opened: a settings file holding speed-ups cannot be read without it.
     store.registerAdapter(startupAdapter());
-    this.#store = store;
+    this._store = store;
     this.boxes = new Map();
     // One call to the box file worker for both boxes; the user box is waited for only at its own step.
     store.openBoxes(STARTUP_BOXES);
@@ -50,8 +50,8 @@ export class Config {
   }
 
   private async _initUserId(platform: StartupPlatform): Promise<void> {
-    if (!this.#store) throw new Error('The box store is not initialised');
-    const users = await UserRepository.init(this.#store);
+    if (!this._store) throw new Error('The box store is not initialised');
+    const users = await UserRepository.init(this._store);
     let user = users.load();
     if (user?.id == null) {
       // The in-memory box has the id at once; the file write goes on by itself.

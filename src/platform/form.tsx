@@ -11,22 +11,23 @@ export interface FormField {
 
 type FieldSet = Set<FormField>;
 
+/** The fields of the form each handle is attached to, set by that form. */
+const attached = new WeakMap<FormHandle, FieldSet>();
+
 /**
  * Lets its holder ask the one form it is attached to for a validation of all the form's fields, and tells the
  * holder when the user submits the form (the keyboard's Enter key in one of its fields).
  */
 export class FormHandle {
-  // Set by the form it is attached to (file-private).
-  _fields: FieldSet | null = null;
-
   constructor(readonly onSubmit?: () => void) {}
 
   /** Runs every field's validator, shows each message under its field, and tells whether all passed. */
   validate(): boolean {
-    if (this._fields === null) throw new Error('FormHandle.validate: the handle is not attached to a form');
+    const fields = attached.get(this);
+    if (!fields) throw new Error('FormHandle.validate: the handle is not attached to a form');
     let valid = true;
     // Every field runs, so every message shows, not only the first.
-    for (const field of this._fields) valid = field.validate() && valid;
+    for (const field of fields) valid = field.validate() && valid;
     return valid;
   }
 }
@@ -41,9 +42,9 @@ export interface FormProps {
 export function Form({ handle, children }: FormProps) {
   const [fields] = useState<FieldSet>(() => new Set());
   useLayoutEffect(() => {
-    handle._fields = fields;
+    attached.set(handle, fields);
     return () => {
-      if (handle._fields === fields) handle._fields = null;
+      if (attached.get(handle) === fields) attached.delete(handle);
     };
   }, [handle, fields]);
   return (
