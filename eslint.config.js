@@ -21,7 +21,8 @@ import tseslint from 'typescript-eslint';
  *
  * Tests (*.test.ts(x)) and src/test_support/ wire up whatever they test, as start-up does, so the direction
  * does not bind them; nothing else may import src/test_support/. Outside src/box/ (tests and test support
- * aside), the box store is entered only through its two entry points, box/page.ts and box/worker.ts.
+ * aside), the box store is entered only through its two entry points, box/page.ts and box/worker.ts, and only
+ * from repository/, start-up and the top level: a view or a calculation stores through a repository.
  * Imports are followed to the file they resolve to, and a dynamic import() counts like a static one.
  */
 const DIRECTION = 'imports go one way: ui → domain → calc / repository → box → platform / utils';
@@ -128,6 +129,12 @@ function layerZones(excepted) {
       from: 'src/box',
       except: ['./page.ts', './worker.ts'],
       message: 'outside box/, the box store is entered only through box/page.ts and box/worker.ts.',
+    },
+    {
+      // The views and the calculations keep no files: what they store goes through the repositories.
+      target: ['src/ui', 'src/domain', 'src/calc', 'src/remote'],
+      from: 'src/box',
+      message: 'the box store is reached only through repository/ (and start-up, which opens the boxes).',
     },
     { target: LAYER_TARGETS, from: 'src/test_support', message: 'test_support/ serves tests only.' },
   ];
