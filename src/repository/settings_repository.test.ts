@@ -194,44 +194,6 @@ describe('owned resources', () => {
   });
 });
 
-describe('stored settings', () => {
-  const contents = (box: Box) => [...box.contents()].sort(([a], [b]) => String(a).localeCompare(String(b)));
-
-  it('are only those stored, and put in another box give it the same keys and values', async () => {
-    const firstBox = await openSettingsBox();
-    const first = new BoxSettingsRepository(firstBox, () => at(1, 10, 30));
-    expect(first.getStoredSettings()).toEqual({});
-    const speedUps = first.getMergingSpeedUps();
-    speedUps.set(MergingSpeedUp.sp3h, 12);
-    speedUps.set(MergingSpeedUp.sp1m, -5);
-    await first.saveMergingSpeedUps(speedUps);
-    await first.setMergingSpeedBoost(null);
-    await first.setPactEnabled(2, false);
-    await first.setPactEnabled(0, true);
-    await first.saveOwnedResources(new Map(Resource.values.map((resource) => [resource, 10 ** 15])));
-    const settings = first.getStoredSettings();
-    expect(settings).toEqual({
-      mergingSpeedBoost: null,
-      pactEnabled: new Map([
-        [0, true],
-        [2, false],
-      ]),
-      mergingSpeedUps: { counts: speedUps, savedAt: at(1, 10, 30) },
-      ownedResources: new Map(Resource.values.map((resource) => [resource, 10 ** 15])),
-    });
-
-    // Another phone, weeks later: the speed-ups keep the time they were saved at, so their age goes on.
-    const otherStore = await BoxStore.init(nodeDirectory(await mkdtemp(join(dir, 'other-'))));
-    otherStore.registerAdapter(new MergingSpeedUpAdapter());
-    stores.push(otherStore);
-    const otherBox = await otherStore.openBox('settings_box');
-    const other = new BoxSettingsRepository(otherBox, () => at(20, 8));
-    await other.putStoredSettings(settings);
-    expect(contents(otherBox)).toEqual(contents(firstBox));
-    expect(other.getState(SettingType.mergeSpeedUps)).toBe(SettingState.setAndOld);
-  });
-});
-
 describe('a stored value of the wrong kind', () => {
   it.each<[string, string, unknown, (r: BoxSettingsRepository) => unknown]>([
     [

@@ -1,4 +1,4 @@
-import { PACT_INDEXES, type PactIndex, type PactList } from '../calc/merge_hell/pacts';
+import type { PactIndex, PactList } from '../calc/merge_hell/pacts';
 import { Resource, type ResourceMap } from '../domain/resources';
 import { enumeration, type EnumValue } from '../utils/enumeration';
 import { newLoggerInstance, type Logger } from '../utils/logger';
@@ -33,7 +33,8 @@ export interface SettingsBox {
 
 export abstract class SettingsRepository {
   abstract getMergingSpeedUps(): SpeedUpsMap;
-  abstract saveMergingSpeedUps(value: SpeedUpsMap): Promise<void>;
+  /** `savedAt` is the time of a save made elsewhere; by default the save is stamped now. */
+  abstract saveMergingSpeedUps(value: SpeedUpsMap, savedAt?: Date): Promise<void>;
   abstract getState(type: SettingType): SettingState;
   abstract setMergingSpeedBoost(value: number | null): Promise<void>;
   abstract getMergingSpeedBoost(): number | null;
@@ -42,20 +43,10 @@ export abstract class SettingsRepository {
   /** The owned amount of each resource, or null while none were ever saved. */
   abstract getOwnedResources(): ResourceMap | null;
   abstract saveOwnedResources(value: ResourceMap): Promise<void>;
-  /** The settings the player typed that are stored, each as its own getter reads it. */
-  abstract getStoredSettings(): StoredSettings;
-  /** Stores each setting given as its own dialog or step would, the speed-ups with their save time. */
-  abstract putStoredSettings(settings: StoredSettings): Promise<void>;
-}
-
-/** The settings the player typed, each present only while it is stored. */
-export interface StoredSettings {
-  mergingSpeedBoost?: number | null;
-  /** The stored switches, by pact index. */
-  pactEnabled?: ReadonlyMap<PactIndex, boolean>;
-  /** Only with the time of their last save: they always travel together. */
-  mergingSpeedUps?: { readonly counts: SpeedUpsMap; readonly savedAt: Date };
-  ownedResources?: ResourceMap;
+  /** Whether a value is stored for the setting (a pact's switch by its index): the getters give defaults. */
+  abstract isStored(setting: SettingsKey | PactIndex): boolean;
+  /** The time of the setting's last save, or null while it was never saved; printed nowhere. */
+  abstract getLastSave(type: SettingType): Date | null;
 }
 
 /** Counts older than this many whole days are shown as old. */
@@ -112,7 +103,6 @@ export class BoxSettingsRepository extends SettingsRepository {
     return speedUps;
   }
 
-  /** `savedAt` is the stamp of a save made elsewhere; by default the save is stamped now. */
   saveMergingSpeedUps(value: SpeedUpsMap, savedAt: Date = this._now()): Promise<void> {
     logger().debug(`saveMergingSpeedUps - value: ${this._speedUpsText(value)}`);
     void this._box.put(SettingsKey.text(SettingsKey.mergingSpeedUps), new Map(value));
@@ -121,7 +111,7 @@ export class BoxSettingsRepository extends SettingsRepository {
   }
 
   getState(type: SettingType): SettingState {
-    const lastUpdate = this._states().get(SettingType.text(type)) ?? null;
+    const lastUpdate = this.getLastSave(type);
     console.log(`lastUpdate: ${lastUpdate === null ? 'null' : _localDateTime(lastUpdate)}`);
     if (lastUpdate === null) return SettingState.notSet;
     const ageDays = Math.trunc((this._now().getTime() - lastUpdate.getTime()) / _MS_PER_DAY);
@@ -183,30 +173,14 @@ export class BoxSettingsRepository extends SettingsRepository {
     return Promise.resolve();
   }
 
-  getStoredSettings(): StoredSettings {
-    const stored = (key: string) => this._box.get(key) !== undefined;
-    const settings: StoredSettings = {};
-    // A stored null is a boost the player cleared: it travels as null.
-    if (stored(SettingsKey.text(SettingsKey.mergingSpeedBoostPacts)))
-      settings.mergingSpeedBoost = this.getMergingSpeedBoost();
-    const enabled = this.getPactEnabled();
-    const pacts = PACT_INDEXES.filter((index) => typeof this._box.get(_pactKey(index)) === 'boolean');
-    if (pacts.length > 0) settings.pactEnabled = new Map(pacts.map((index) => [index, enabled[index]]));
-    const savedAt = this._states().get(SettingType.text(SettingType.mergeSpeedUps));
-    if (savedAt && stored(SettingsKey.text(SettingsKey.mergingSpeedUps)))
-      settings.mergingSpeedUps = { counts: this.getMergingSpeedUps(), savedAt };
-    const owned = this.getOwnedResources();
-    if (owned) settings.ownedResources = owned;
-    return settings;
+  isStored(setting: SettingsKey | PactIndex): boolean {
+    return (
+      this._box.get(typeof setting === 'number' ? _pactKey(setting) : SettingsKey.text(setting)) !== undefined
+    );
   }
 
-  putStoredSettings(settings: StoredSettings): Promise<void> {
-    const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources } = settings;
-    if (mergingSpeedBoost !== undefined) void this.setMergingSpeedBoost(mergingSpeedBoost);
-    pactEnabled?.forEach((value, index) => void this.setPactEnabled(index, value));
-    if (mergingSpeedUps) void this.saveMergingSpeedUps(mergingSpeedUps.counts, mergingSpeedUps.savedAt);
-    if (ownedResources) void this.saveOwnedResources(ownedResources);
-    return Promise.resolve();
+  getLastSave(type: SettingType): Date | null {
+    return this._states().get(SettingType.text(type)) ?? null;
   }
 
   private _updateState(type: SettingType, time: Date): void {

@@ -1,0 +1,191 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deflateRawSync } from 'node:zlib';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { BoxStore } from '../src/box';
+import { nodeDirectory } from '../src/box/node_directory';
+import { MergingSpeedUpAdapter } from '../src/repository/merging_speed_up';
+import { letWritesLand, openCalculator, openSpeedUps, walkToSummary } from './support/calculator';
+import { watchForFaults } from './support/faults';
+import { untilServiceWorkerControls } from './support/service_worker';
+import { withStandIns, type StandIn } from './support/share_stand_ins';
+
+const LINK_MESSAGE = 'This link holds no settings Zorv Tools can read.';
+const FILE_MESSAGE = 'This file holds no settings Zorv Tools can read.';
+
+const settingsButton = (page: Page) => page.getByRole('button', { name: 'Your settings' });
+const yourSettings = (page: Page) => page.getByRole('dialog', { name: 'Your settings' });
+const incoming = (page: Page) => page.getByRole('dialog', { name: 'Settings from another phone' });
+
+/** A fresh phone: a context of its own, with nothing stored. */
+async function freshPhone(browser: Browser, ...standIns: StandIn[]): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
+  const page = await context.newPage();
+  faults.push(...watchForFaults(page));
+  await withStandIns(page, ...standIns);
+  return page;
+}
+
+/** What the settings box file holds, key by key, as the box store reads it back. */
+async function settingsBox(page: Page): Promise<[unknown, unknown][]> {
+  const bytes = await page.evaluate(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const file = await (await documents.getFileHandle('settings_box.box')).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  });
+  const dir = await mkdtemp(join(tmpdir(), 'settings-transfer-'));
+  try {
+    await writeFile(join(dir, 'settings_box.box'), Uint8Array.from(bytes));
+    const store = await BoxStore.init(nodeDirectory(dir));
+    store.registerAdapter(new MergingSpeedUpAdapter());
+    const box = await store.openBox('settings_box');
+    const contents = [...box.contents()].sort(([a], [b]) => String(a).localeCompare(String(b)));
+    await store.close();
+    return contents;
+  } finally {
+    await rm(dir, { recursive: true });
+  }
+}
+
+/** The first phone: every kind of setting typed in the app's own screens. */
+async function typeEverySetting(page: Page): Promise<void> {
+  await page.goto('/');
+  await openCalculator(page);
+  await walkToSummary(page);
+  const speedUps = await openSpeedUps(page);
+  await speedUps.getByLabel('3h').fill('12');
+  await speedUps.getByLabel('7d').fill('9007199254740991');
+  await speedUps.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Setup Resources' }).click();
+  const owned = page.getByRole('dialog', { name: 'Owned Resources' });
+  for (const [label, text] of [
+    ['Food', '4.59M'],
+    ['Stone', '460K'],
+    ['Wood', '0'],
+    ['Ore', '1,000,000,000,000,000'],
+    ['Gold', '12'],
+    ['Anima', '1.2B'],
+  ])
+    await owned.getByLabel(label).fill(text);
+  await owned.getByRole('button', { name: 'Save' }).click();
+  await expect(owned).toHaveCount(0);
+  await letWritesLand(page);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(settingsButton(page)).toBeVisible();
+}
+
+/** The link of "Your settings", as the share sheet gets it. */
+async function sharedLink(page: Page): Promise<string> {
+  await settingsButton(page).click();
+  await yourSettings(page).getByRole('button', { name: 'Share link' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared.length))
+    .toBe(1);
+  return page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared[0]?.url ?? '');
+}
+
+/** Decodes the QR code as a camera sees the screen: from a screenshot of it. */
+async function qrText(page: Page, code: Locator): Promise<string | null> {
+  const png = [...(await code.screenshot())];
+  // Decoded by the browser, which reads PNG; a bitmap from bytes is no image load that the page's policy
+  // would refuse.
+  const { data, width, height } = await page.evaluate(async (bytes) => {
+    const image = await createImageBitmap(new Blob([Uint8Array.from(bytes)], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height);
+    return { data: [...pixels.data], width: pixels.width, height: pixels.height };
+  }, png);
+  return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null;
+}
+
+let faults: string[];
+
+test.beforeEach(() => {
+  faults = [];
+});
+
+test.afterEach(() => {
+  expect(faults).toEqual([]);
+});
+
+test('through the link, a fresh phone ends up holding the same keys and values; the QR code is the link', async ({
+  browser,
+}) => {
+  const first = await freshPhone(browser, 'shareSheet');
+  await typeEverySetting(first);
+  const held = await settingsBox(first);
+  expect(held.map(([key]) => key)).toEqual([
+    'PACT4_ENABLED',
+    'SettingsKey.mergingSpeedBoostPacts',
+    'SettingsKey.mergingSpeedUps',
+    'SettingsKey.ownedResources',
+    'SettingsKey.settingsStates',
+  ]);
+  const link = await sharedLink(first);
+  expect(link).toMatch(/^http:\/\/localhost:\d+\/#settings=[\w-]+$/);
+  expect(link.length).toBeLessThan(600);
+  expect(await qrText(first, yourSettings(first).getByRole('img'))).toBe(link);
+
+  const second = await freshPhone(browser);
+  await second.goto(link);
+  const dialog = incoming(second);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('dd')).toHaveText([
+    '15.0',
+    // Only the switch the player turned is stored; the other three stay as they are on the second phone.
+    'Pact 4',
+    // 12 × 3h and (2^53 − 1) × 7d.
+    '63050394783186938d 12h',
+    'Food 4.59M, Stone 460K, Wood 0, Ore 1000T, Gold 12, Anima 1.2B',
+  ]);
+  // The navigator has put the plain path in the address bar: a reload does not ask again.
+  expect(new URL(second.url()).hash).toBe('');
+  await dialog.getByRole('button', { name: 'Use these settings' }).click();
+  await expect(dialog).toHaveCount(0);
+  await letWritesLand(second);
+  expect(await settingsBox(second)).toEqual(held);
+  await second.reload();
+  await expect(settingsButton(second)).toBeVisible();
+  await second.waitForTimeout(300);
+  await expect(incoming(second)).toHaveCount(0);
+});
+
+test('through the file, a fresh phone ends up holding the same keys and values', async ({ browser }) => {
+  const first = await freshPhone(browser, 'noShareSheet');
+  await typeEverySetting(first);
+  const held = await settingsBox(first);
+  await settingsButton(first).click();
+  const download = first.waitForEvent('download');
+  await yourSettings(first).getByRole('button', { name: 'Save to a file' }).click();
+  const file = await download;
+  const today = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  expect(file.suggestedFilename()).toBe(
+    `zorv-tools-settings-${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}.json`,
+  );
+  const path = await file.path();
+  const document = JSON.parse(await readFile(path, 'utf8')) as Record<string, unknown>;
+  expect(Object.keys(document)).toEqual([
+    'version',
+    'mergingSpeedBoost',
+    'pactEnabled',
+    'mergingSpeedUps',
+    'ownedResources',
+  ]);
+  expect(document.version).toBe(1);
+
+  const second = await freshPhone(browser);
+  await second.goto('/');
+  await settingsButton(second).click();
+  const chooser = second.waitForEvent('filechooser');
+  await yourSettings(second).getByRole('button', { name: 'Open a file' }).click();
+  await (await chooser).setFiles(path);
+  await expect(yourSettings(second)).toHaveCount(0);
+  await incoming(second).getByRole('button', { name: 'Use these settings' }).click();
+  await letWritesLand(second);
+  expect(await settingsBox(second)).toEqual(held);
+});
