@@ -189,3 +189,128 @@ test('through the file, a fresh phone ends up holding the same keys and values',
   await letWritesLand(second);
   expect(await settingsBox(second)).toEqual(held);
 });
+
+const packed = (text: string) => deflateRawSync(Buffer.from(text)).toString('base64url');
+const document = (settings: object) => JSON.stringify({ version: 1, ...settings });
+const counts = { sp1m: 1, sp15m: 1, sp60m: 1, sp3h: 1, sp8h: 1, sp15h: 1, sp24h: 1, sp3d: 1, sp7d: 1 };
+const savedAt = '2026-03-01T09:08:07.654Z';
+const amounts = { FOOD: 1, STONE: 1, WOOD: 1, ORE: 1, GOLD: 1, ANIMA: 1 };
+const HTML = '<img src=x onerror="window.pwned=1">';
+
+/** Documents that are not the app's, or hold a value its dialogs refuse. */
+const HOSTILE_DOCUMENTS: [string, string][] = [
+  ['not JSON', '{"version":1,"mergingSpeedBoost":'],
+  ["another app's JSON", '{"theme":"dark","items":[1,2]}'],
+  ['version 2', JSON.stringify({ version: 2, mergingSpeedBoost: 15 })],
+  ['a count that is not whole', document({ mergingSpeedUps: { counts: { ...counts, sp3h: 1.5 }, savedAt } })],
+  ['an amount above 10^15', document({ ownedResources: { ...amounts, ORE: 10 ** 15 + 1 } })],
+  ['an amount below 0', document({ ownedResources: { ...amounts, ORE: -1 } })],
+  ['an unknown key at the top', document({ mergingSpeedBoost: 15, userId: 'someone' })],
+  ['an unknown key inside', document({ mergingSpeedUps: { counts: { ...counts, sp1y: 1 }, savedAt } })],
+  ['a text where a number belongs', document({ mergingSpeedBoost: '15' })],
+  ['a __proto__ key', '{"version":1,"pactEnabled":{"__proto__":{"pact1":false}}}'],
+  ['HTML in a value', document({ mergingSpeedBoost: HTML, ownedResources: { ...amounts, FOOD: HTML } })],
+];
+
+/** The message shows, closing it stores nothing, and nothing of the data reached the page as markup. */
+async function expectRefused(page: Page, message: string): Promise<void> {
+  const dialog = incoming(page);
+  await expect(dialog.getByRole('alert')).toHaveText(message);
+  await expect(dialog.getByRole('button', { name: 'Use these settings' })).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+  await expect(page.locator('img')).toHaveCount(0);
+}
+
+test('damaged and hostile links get their message, and nothing is stored', async ({ browser }) => {
+  const page = await freshPhone(browser);
+  const links: [string, string][] = [
+    ['damaged base64', 'eJzLSM3JyVco$%'],
+    ['not deflate', Buffer.from('plain bytes, not packed').toString('base64url')],
+    [
+      'deflate cut short',
+      packed(document({ mergingSpeedBoost: 15, pactEnabled: { pact1: false } })).slice(0, 12),
+    ],
+    ...HOSTILE_DOCUMENTS.map(([name, text]): [string, string] => [name, packed(text)]),
+  ];
+  for (const [name, data] of links) {
+    await test.step(name, async () => {
+      // A new document each time: a fragment alone changes nothing but the address.
+      await page.goto('about:blank');
+      await page.goto(`/#settings=${data}`);
+      await expectRefused(page, LINK_MESSAGE);
+    });
+  }
+  await letWritesLand(page);
+  expect(await settingsBox(page)).toEqual([]);
+});
+
+test('damaged and hostile files get their message, and nothing is stored', async ({ browser }) => {
+  const page = await freshPhone(browser);
+  await page.goto('/');
+  const files: [string, Buffer][] = [
+    ['bytes that are not text', Buffer.from([0x7b, 0xff, 0xfe, 0x00, 0x7d])],
+    ['an empty file', Buffer.alloc(0)],
+    ['a settings link instead of the document', Buffer.from(`http://localhost/#settings=${packed('{}')}`)],
+    ...HOSTILE_DOCUMENTS.map(([name, text]): [string, Buffer] => [name, Buffer.from(text)]),
+  ];
+  for (const [name, buffer] of files) {
+    await test.step(name, async () => {
+      await settingsButton(page).click();
+      const chooser = page.waitForEvent('filechooser');
+      await yourSettings(page).getByRole('button', { name: 'Open a file' }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'zorv-tools-settings-2026-03-01.json', mimeType: 'application/json', buffer });
+      await expectRefused(page, FILE_MESSAGE);
+    });
+  }
+  await letWritesLand(page);
+  expect(await settingsBox(page)).toEqual([]);
+});
+
+test('"Keep mine" stores nothing and leaves the settings as they were', async ({ browser }) => {
+  const page = await freshPhone(browser);
+  await page.goto('/');
+  await openCalculator(page);
+  await page.locator('[data-key="predefinedButton441k"] button').click();
+  await page.locator('[data-key="continueButton"] button').click();
+  await page.getByLabel('Merging Speed Boost (Pacts)').fill('20');
+  await letWritesLand(page);
+  const held = await settingsBox(page);
+  const link = `/#settings=${packed(document({ mergingSpeedBoost: 15, pactEnabled: { pact2: false } }))}`;
+  await page.goto('about:blank');
+  await page.goto(link);
+  const dialog = incoming(page);
+  await expect(dialog.locator('dd')).toHaveText(['15.0', 'Pact 2']);
+  await dialog.getByRole('button', { name: 'Keep mine' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(new URL(page.url()).hash).toBe('');
+  await letWritesLand(page);
+  expect(await settingsBox(page)).toEqual(held);
+});
+
+test('offline: the dialog, its QR code and a link taken in', async ({ browser }) => {
+  const page = await freshPhone(browser, 'noShareSheet', 'clipboard');
+  await page.goto('/');
+  await untilServiceWorkerControls(page);
+  await page.context().setOffline(true);
+  await page.reload();
+  await settingsButton(page).click();
+  await expect(yourSettings(page).getByRole('img')).toBeVisible();
+  await yourSettings(page).getByRole('button', { name: 'Copy link' }).click();
+  await expect(page.getByRole('status')).toHaveText('Link copied');
+  const [link] = await page.evaluate(() => (window as unknown as { copied: string[] }).copied);
+  await page.goto('about:blank');
+  await page.goto(link ?? '');
+  const dialog = incoming(page);
+  await expect(dialog.getByRole('alert')).toHaveText(LINK_MESSAGE);
+  // A phone with nothing stored shares a document that holds nothing.
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await page.goto('about:blank');
+  await page.goto(`/#settings=${packed(document({ mergingSpeedBoost: 15 }))}`);
+  await dialog.getByRole('button', { name: 'Use these settings' }).click();
+  await letWritesLand(page);
+  expect((await settingsBox(page)).map(([key]) => key)).toEqual(['SettingsKey.mergingSpeedBoostPacts']);
+});
