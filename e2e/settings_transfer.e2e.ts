@@ -314,3 +314,84 @@ test('offline: the dialog, its QR code and a link taken in', async ({ browser })
   await letWritesLand(page);
   expect((await settingsBox(page)).map(([key]) => key)).toEqual(['SettingsKey.mergingSpeedBoostPacts']);
 });
+
+/** Whether a control lies wholly inside the dialog's box, where a finger or the eye can reach it. */
+async function expectWithin(control: Locator, dialog: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const [box, room] = [await control.boundingBox(), await dialog.boundingBox()];
+  expect(box && room).toBeTruthy();
+  if (!box || !room) return;
+  expect(box.x).toBeGreaterThanOrEqual(room.x);
+  expect(box.y).toBeGreaterThanOrEqual(room.y);
+  expect(box.x + box.width).toBeLessThanOrEqual(room.x + room.width + 0.5);
+  expect(box.y + box.height).toBeLessThanOrEqual(room.y + room.height + 0.5);
+}
+
+/** Tabs until `control` has the focus; false when it never does. */
+async function tabTo(page: Page, control: Locator): Promise<boolean> {
+  for (let i = 0; i < 12; i++) {
+    if (await control.evaluate((element) => element === document.activeElement)) return true;
+    await page.keyboard.press('Tab');
+  }
+  return false;
+}
+
+for (const [width, height] of [
+  [360, 640],
+  [320, 568],
+  [640, 360],
+] as const) {
+  test(`at ${width}×${height}, by touch and by keyboard`, async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width, height }, hasTouch: true });
+    const page = await context.newPage();
+    faults.push(...watchForFaults(page));
+    await withStandIns(page, 'shareSheet');
+    await page.goto('/');
+    const shoot = (name: string) =>
+      page.screenshot({ path: `/tmp/settings-transfer-${width}x${height}-${name}.png` });
+
+    await settingsButton(page).tap();
+    const dialog = yourSettings(page);
+    const code = dialog.getByRole('img');
+    await expect(code).toBeVisible();
+    await shoot('your-settings');
+    const side = await code.evaluate((element) => element.getBoundingClientRect().width);
+    if (width >= 360) expect(side).toBeGreaterThanOrEqual(200);
+    expect(await code.evaluate((element) => element.getBoundingClientRect().height)).toBeCloseTo(side, 0);
+    for (const name of ['Share link', 'Save to a file', 'Open a file', 'Close'])
+      await expectWithin(dialog.getByRole('button', { name }), dialog);
+    await dialog.getByRole('button', { name: 'Close' }).tap();
+    await expect(dialog).toHaveCount(0);
+
+    // The keyboard alone: to the title bar's button, and through the dialog's buttons.
+    await page.locator('body').click({ position: { x: 1, y: height - 1 } });
+    expect(await tabTo(page, settingsButton(page))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(code).toBeVisible();
+    for (const name of ['Share link', 'Save to a file', 'Open a file', 'Close'])
+      expect(await tabTo(page, dialog.getByRole('button', { name }))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(settingsButton(page)).toBeFocused();
+
+    const link = `/#settings=${packed(
+      document({
+        mergingSpeedBoost: 15,
+        pactEnabled: { pact1: true, pact2: true, pact3: false, pact4: false },
+        mergingSpeedUps: { counts, savedAt },
+        ownedResources: { FOOD: 10 ** 15, STONE: 4590000, WOOD: 460000, ORE: 0, GOLD: 12, ANIMA: 1 },
+      }),
+    )}`;
+    await page.goto('about:blank');
+    await page.goto(link);
+    const taken = incoming(page);
+    await expect(taken).toBeVisible();
+    await shoot('from-another-phone');
+    for (const name of ['Use these settings', 'Keep mine'])
+      await expectWithin(taken.getByRole('button', { name }), taken);
+    expect(await tabTo(page, taken.getByRole('button', { name: 'Keep mine' }))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(taken).toHaveCount(0);
+    await context.close();
+  });
+}
