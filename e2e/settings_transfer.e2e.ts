@@ -67,7 +67,7 @@ async function typeEverySetting(page: Page): Promise<void> {
     ['Ore', '1,000,000,000,000,000'],
     ['Gold', '12'],
     ['Anima', '1.2B'],
-  ])
+  ] as const)
     await owned.getByLabel(label).fill(text);
   await owned.getByRole('button', { name: 'Save' }).click();
   await expect(owned).toHaveCount(0);
@@ -168,15 +168,15 @@ test('through the file, a fresh phone ends up holding the same keys and values',
     `zorv-tools-settings-${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}.json`,
   );
   const path = await file.path();
-  const document = JSON.parse(await readFile(path, 'utf8')) as Record<string, unknown>;
-  expect(Object.keys(document)).toEqual([
+  const saved = JSON.parse(await readFile(path, 'utf8')) as Record<string, unknown>;
+  expect(Object.keys(saved)).toEqual([
     'version',
     'mergingSpeedBoost',
     'pactEnabled',
     'mergingSpeedUps',
     'ownedResources',
   ]);
-  expect(document.version).toBe(1);
+  expect(saved.version).toBe(1);
 
   const second = await freshPhone(browser);
   await second.goto('/');
@@ -191,7 +191,7 @@ test('through the file, a fresh phone ends up holding the same keys and values',
 });
 
 const packed = (text: string) => deflateRawSync(Buffer.from(text)).toString('base64url');
-const document = (settings: object) => JSON.stringify({ version: 1, ...settings });
+const settingsJson = (settings: object) => JSON.stringify({ version: 1, ...settings });
 const counts = { sp1m: 1, sp15m: 1, sp60m: 1, sp3h: 1, sp8h: 1, sp15h: 1, sp24h: 1, sp3d: 1, sp7d: 1 };
 const savedAt = '2026-03-01T09:08:07.654Z';
 const amounts = { FOOD: 1, STONE: 1, WOOD: 1, ORE: 1, GOLD: 1, ANIMA: 1 };
@@ -202,14 +202,17 @@ const HOSTILE_DOCUMENTS: [string, string][] = [
   ['not JSON', '{"version":1,"mergingSpeedBoost":'],
   ["another app's JSON", '{"theme":"dark","items":[1,2]}'],
   ['version 2', JSON.stringify({ version: 2, mergingSpeedBoost: 15 })],
-  ['a count that is not whole', document({ mergingSpeedUps: { counts: { ...counts, sp3h: 1.5 }, savedAt } })],
-  ['an amount above 10^15', document({ ownedResources: { ...amounts, ORE: 10 ** 15 + 1 } })],
-  ['an amount below 0', document({ ownedResources: { ...amounts, ORE: -1 } })],
-  ['an unknown key at the top', document({ mergingSpeedBoost: 15, userId: 'someone' })],
-  ['an unknown key inside', document({ mergingSpeedUps: { counts: { ...counts, sp1y: 1 }, savedAt } })],
-  ['a text where a number belongs', document({ mergingSpeedBoost: '15' })],
+  [
+    'a count that is not whole',
+    settingsJson({ mergingSpeedUps: { counts: { ...counts, sp3h: 1.5 }, savedAt } }),
+  ],
+  ['an amount above 10^15', settingsJson({ ownedResources: { ...amounts, ORE: 10 ** 15 + 1 } })],
+  ['an amount below 0', settingsJson({ ownedResources: { ...amounts, ORE: -1 } })],
+  ['an unknown key at the top', settingsJson({ mergingSpeedBoost: 15, userId: 'someone' })],
+  ['an unknown key inside', settingsJson({ mergingSpeedUps: { counts: { ...counts, sp1y: 1 }, savedAt } })],
+  ['a text where a number belongs', settingsJson({ mergingSpeedBoost: '15' })],
   ['a __proto__ key', '{"version":1,"pactEnabled":{"__proto__":{"pact1":false}}}'],
-  ['HTML in a value', document({ mergingSpeedBoost: HTML, ownedResources: { ...amounts, FOOD: HTML } })],
+  ['HTML in a value', settingsJson({ mergingSpeedBoost: HTML, ownedResources: { ...amounts, FOOD: HTML } })],
 ];
 
 /** The message shows, closing it stores nothing, and nothing of the data reached the page as markup. */
@@ -230,7 +233,7 @@ test('damaged and hostile links get their message, and nothing is stored', async
     ['not deflate', Buffer.from('plain bytes, not packed').toString('base64url')],
     [
       'deflate cut short',
-      packed(document({ mergingSpeedBoost: 15, pactEnabled: { pact1: false } })).slice(0, 12),
+      packed(settingsJson({ mergingSpeedBoost: 15, pactEnabled: { pact1: false } })).slice(0, 12),
     ],
     ...HOSTILE_DOCUMENTS.map(([name, text]): [string, string] => [name, packed(text)]),
   ];
@@ -279,7 +282,7 @@ test('"Keep mine" stores nothing and leaves the settings as they were', async ({
   await page.getByLabel('Merging Speed Boost (Pacts)').fill('20');
   await letWritesLand(page);
   const held = await settingsBox(page);
-  const link = `/#settings=${packed(document({ mergingSpeedBoost: 15, pactEnabled: { pact2: false } }))}`;
+  const link = `/#settings=${packed(settingsJson({ mergingSpeedBoost: 15, pactEnabled: { pact2: false } }))}`;
   await page.goto('about:blank');
   await page.goto(link);
   const dialog = incoming(page);
@@ -309,7 +312,7 @@ test('offline: the dialog, its QR code and a link taken in', async ({ browser })
   // A phone with nothing stored shares a document that holds nothing.
   await dialog.getByRole('button', { name: 'Close' }).click();
   await page.goto('about:blank');
-  await page.goto(`/#settings=${packed(document({ mergingSpeedBoost: 15 }))}`);
+  await page.goto(`/#settings=${packed(settingsJson({ mergingSpeedBoost: 15 }))}`);
   await dialog.getByRole('button', { name: 'Use these settings' }).click();
   await letWritesLand(page);
   expect((await settingsBox(page)).map(([key]) => key)).toEqual(['SettingsKey.mergingSpeedBoostPacts']);
@@ -375,7 +378,7 @@ for (const [width, height] of [
     await expect(settingsButton(page)).toBeFocused();
 
     const link = `/#settings=${packed(
-      document({
+      settingsJson({
         mergingSpeedBoost: 15,
         pactEnabled: { pact1: true, pact2: true, pact3: false, pact4: false },
         mergingSpeedUps: { counts, savedAt },
