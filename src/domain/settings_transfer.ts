@@ -7,7 +7,7 @@ import { SETTINGS_LINK_PREFIX } from './settings_link';
 /**
  * The settings the player typed, as one document that a link and a file carry to another phone:
  *
- *   const text = settingsDocument(repository.getStoredSettings());   // the file's content
+ *   const text = settingsDocument(getStoredSettings(repository));   // the file's content
  *   const link = settingsLink(await linkData(text), location.origin);
  *   const settings = readSettingsDocument(await textOfLinkData(data)); // null: nothing the app can read
  *
