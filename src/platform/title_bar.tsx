@@ -6,10 +6,12 @@ interface TitleBarProps {
   title: string;
   /** Whether to offer the back arrow; by default it is offered on every route above the bottom one. */
   back?: boolean;
+  /** Buttons at the bar's end. */
+  actions?: ComponentChildren;
 }
 
 /** The bar across the top of a screen: its title and, above the bottom route, the back arrow. */
-function TitleBar({ title, back }: TitleBarProps) {
+function TitleBar({ title, back, actions }: TitleBarProps) {
   return (
     <WithRoute>
       {(navigator, { depth }) => (
@@ -27,6 +29,7 @@ function TitleBar({ title, back }: TitleBarProps) {
             />
           )}
           <h1 class="title-bar-title">{title}</h1>
+          {actions}
         </header>
       )}
     </WithRoute>
@@ -34,10 +37,14 @@ function TitleBar({ title, back }: TitleBarProps) {
 }
 
 /** A full screen: the title bar above a body that scrolls on its own. */
-export function Screen({ title, children }: { title: string; children?: ComponentChildren }) {
+export function Screen({
+  title,
+  actions,
+  children,
+}: Omit<TitleBarProps, 'back'> & { children?: ComponentChildren }) {
   return (
     <div class="screen">
-      <TitleBar title={title} />
+      <TitleBar title={title} actions={actions} />
       <main class="screen-body">{children}</main>
     </div>
   );

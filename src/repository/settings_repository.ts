@@ -33,7 +33,8 @@ export interface SettingsBox {
 
 export abstract class SettingsRepository {
   abstract getMergingSpeedUps(): SpeedUpsMap;
-  abstract saveMergingSpeedUps(value: SpeedUpsMap): Promise<void>;
+  /** `savedAt` is the time of a save made elsewhere; by default the save is stamped now. */
+  abstract saveMergingSpeedUps(value: SpeedUpsMap, savedAt?: Date): Promise<void>;
   abstract getState(type: SettingType): SettingState;
   abstract setMergingSpeedBoost(value: number | null): Promise<void>;
   abstract getMergingSpeedBoost(): number | null;
@@ -42,6 +43,10 @@ export abstract class SettingsRepository {
   /** The owned amount of each resource, or null while none were saved or what is stored does not read. */
   abstract getOwnedResources(): ResourceMap | null;
   abstract saveOwnedResources(value: ResourceMap): Promise<void>;
+  /** Whether a value is stored for the setting (a pact's switch by its index): the getters give defaults. */
+  abstract isStored(setting: SettingsKey | PactIndex): boolean;
+  /** The time of the setting's last save, or null while it was never saved; printed nowhere. */
+  abstract getLastSave(type: SettingType): Date | null;
 }
 
 /** Counts older than this many whole days are shown as old. */
@@ -116,15 +121,15 @@ export class BoxSettingsRepository extends SettingsRepository {
     return speedUps;
   }
 
-  saveMergingSpeedUps(value: SpeedUpsMap): Promise<void> {
+  saveMergingSpeedUps(value: SpeedUpsMap, savedAt: Date = this._now()): Promise<void> {
     logger().debug(`saveMergingSpeedUps - value: ${this._speedUpsText(value)}`);
     void this._box.put(SettingsKey.text(SettingsKey.mergingSpeedUps), new Map(value));
-    this._updateState(SettingType.mergeSpeedUps);
+    this._updateState(SettingType.mergeSpeedUps, savedAt);
     return Promise.resolve();
   }
 
   getState(type: SettingType): SettingState {
-    const lastUpdate = this._states().get(SettingType.text(type)) ?? null;
+    const lastUpdate = this.getLastSave(type);
     console.log(`lastUpdate: ${lastUpdate === null ? 'null' : _localDateTime(lastUpdate)}`);
     if (lastUpdate === null) return SettingState.notSet;
     const ageDays = Math.trunc((this._now().getTime() - lastUpdate.getTime()) / _MS_PER_DAY);
@@ -175,10 +180,20 @@ export class BoxSettingsRepository extends SettingsRepository {
     return Promise.resolve();
   }
 
-  private _updateState(type: SettingType): void {
+  isStored(setting: SettingsKey | PactIndex): boolean {
+    return (
+      this._box.get(typeof setting === 'number' ? _pactKey(setting) : SettingsKey.text(setting)) !== undefined
+    );
+  }
+
+  getLastSave(type: SettingType): Date | null {
+    return this._states().get(SettingType.text(type)) ?? null;
+  }
+
+  private _updateState(type: SettingType, time: Date): void {
     logger().debug(`updateState - type: ${SettingType.text(type)}`);
     const states = this._states();
-    states.set(SettingType.text(type), this._now());
+    states.set(SettingType.text(type), time);
     void this._box.put(SettingsKey.text(SettingsKey.settingsStates), states);
   }
 

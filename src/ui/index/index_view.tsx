@@ -6,6 +6,7 @@ import { Grid } from '../../platform/grid';
 import { Screen } from '../../platform/title_bar';
 import { WithWindowMetrics } from '../../platform/window_metrics';
 import { real } from '../../utils/real';
+import { SettingsTransferButton } from '../settings_transfer/settings_transfer_button';
 import { IndexNavigationButton, type IndexNavigationButtonProps } from './index_navigation_button';
 import './index_view.css';
 
@@ -50,7 +51,7 @@ export function IndexView({ metrics }: { metrics: Metrics }) {
             ]),
         );
         return (
-          <Screen title="Zorv Tools">
+          <Screen title="Zorv Tools" actions={<SettingsTransferButton />}>
             <div class="index-menu">
               <Grid columns={2}>{menuItems().map((item) => IndexNavigationButton.create(item))}</Grid>
             </div>

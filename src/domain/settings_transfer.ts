@@ -1,0 +1,184 @@
+import { PACT_INDEXES, type PactIndex } from '../calc/merge_hell/pacts';
+import { MergingSpeedUp } from '../repository/merging_speed_up';
+import type { StoredSettings } from '../repository/stored_settings';
+import { Resource } from './resources';
+import { SETTINGS_LINK_PREFIX } from './settings_link';
+
+/**
+ * The settings the player typed, as one document that a link and a file carry to another phone:
+ *
+ *   const text = settingsDocument(getStoredSettings(repository));   // the file's content
+ *   const link = settingsLink(await linkData(text), location.origin);
+ *   const settings = readSettingsDocument(await textOfLinkData(data)); // null: nothing the app can read
+ *
+ * The document is JSON with `"version": 1` and each stored setting as it is stored. Reading it only parses
+ * and checks it: every key must be known and every value one that the app's own dialogs store.
+ */
+
+const VERSION = 1;
+const MAX_AMOUNT = 10 ** 15;
+/** Far more than a document ever takes; a longer text is not read at all. */
+export const MAX_DOCUMENT_CHARS = 16 * 1024;
+
+const _pactKey = (index: PactIndex) => `pact${index + 1}`;
+
+/** The document's text, the same for the file and the link. */
+export function settingsDocument(settings: StoredSettings): string {
+  const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources } = settings;
+  const document: Record<string, unknown> = { version: VERSION };
+  if (mergingSpeedBoost !== undefined) document.mergingSpeedBoost = mergingSpeedBoost;
+  if (pactEnabled)
+    document.pactEnabled = Object.fromEntries([...pactEnabled].map(([index, on]) => [_pactKey(index), on]));
+  if (mergingSpeedUps)
+    document.mergingSpeedUps = {
+      counts: Object.fromEntries(mergingSpeedUps.counts),
+      savedAt: mergingSpeedUps.savedAt.toISOString(),
+    };
+  if (ownedResources) document.ownedResources = Object.fromEntries(ownedResources);
+  return JSON.stringify(document);
+}
+
+/** A plain JSON object whose keys are all among `known`; `__proto__` is an own key of a parsed one. */
+function _object(value: unknown, known: readonly string[]): Record<string, unknown> | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  return Object.keys(value).every((key) => known.includes(key)) ? (value as Record<string, unknown>) : null;
+}
+
+const _isCount = (value: unknown): value is number => Number.isSafeInteger(value);
+const _isAmount = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= MAX_AMOUNT;
+/** A time as `toISOString` writes it, to the millisecond, and one that names a real moment. */
+const ISO_TIME = /^(?:\d{4}|[+-]\d{6})-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+function _time(value: unknown): Date | null {
+  if (typeof value !== 'string' || !ISO_TIME.test(value)) return null;
+  const time = new Date(value);
+  return !Number.isNaN(time.getTime()) && time.toISOString() === value ? time : null;
+}
+
+/** Every one of `keys` present in `object` and accepted by `accepts`, in the order of `keys`. */
+function _all<K extends string>(
+  object: Record<string, unknown> | null,
+  keys: readonly K[],
+  accepts: (value: unknown) => value is number,
+): Map<K, number> | null {
+  if (!object || !keys.every((key) => accepts(object[key]))) return null;
+  return new Map(keys.map((key) => [key, object[key] as number]));
+}
+
+function _readSpeedUps(value: unknown): StoredSettings['mergingSpeedUps'] | null {
+  const speedUps = _object(value, ['counts', 'savedAt']);
+  if (!speedUps) return null;
+  const counts = _all(_object(speedUps.counts, MergingSpeedUp.values), MergingSpeedUp.values, _isCount);
+  const savedAt = _time(speedUps.savedAt);
+  return counts && savedAt && { counts, savedAt };
+}
+
+function _readPacts(value: unknown): Map<PactIndex, boolean> | null {
+  const pacts = _object(value, PACT_INDEXES.map(_pactKey));
+  if (!pacts || !Object.values(pacts).every((on) => typeof on === 'boolean')) return null;
+  return new Map(
+    PACT_INDEXES.flatMap((index) => {
+      const on = pacts[_pactKey(index)];
+      return typeof on === 'boolean' ? [[index, on] as const] : [];
+    }),
+  );
+}
+
+/** The boost as the Boosts step stores it: a finite number (a text too large to hold is not stored), or null. */
+const _isBoost = (value: unknown): value is number | null => value === null || Number.isFinite(value);
+
+/** The settings a document holds, or null when it is not one this app can read (of this version). */
+export function readSettingsDocument(text: string): StoredSettings | null {
+  if (text.length > MAX_DOCUMENT_CHARS) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const keys = ['version', 'mergingSpeedBoost', 'pactEnabled', 'mergingSpeedUps', 'ownedResources'];
+  const document = _object(parsed, keys);
+  if (document?.version !== VERSION) return null;
+  // Each part is read when present; a part present and not readable refuses the whole document.
+  const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources } = document;
+  const settings: StoredSettings = {};
+  if (mergingSpeedBoost !== undefined) {
+    if (!_isBoost(mergingSpeedBoost)) return null;
+    settings.mergingSpeedBoost = mergingSpeedBoost;
+  }
+  if (pactEnabled !== undefined) {
+    const pacts = _readPacts(pactEnabled);
+    if (!pacts) return null;
+    settings.pactEnabled = pacts;
+  }
+  if (mergingSpeedUps !== undefined) {
+    const speedUps = _readSpeedUps(mergingSpeedUps);
+    if (!speedUps) return null;
+    settings.mergingSpeedUps = speedUps;
+  }
+  if (ownedResources !== undefined) {
+    const owned = _all(_object(ownedResources, Resource.values), Resource.values, _isAmount);
+    if (!owned) return null;
+    settings.ownedResources = owned;
+  }
+  return settings;
+}
+
+/** The bytes of a stream, or null once they pass `limit`: a short link must not unpack into a huge text. */
+async function _bytes(stream: ReadableStream<Uint8Array>, limit = Infinity): Promise<Uint8Array | null> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    length += read.value.length;
+    if (length > limit) {
+      void reader.cancel();
+      return null;
+    }
+    chunks.push(read.value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+const _through = (bytes: Uint8Array, stream: CompressionStream | DecompressionStream) =>
+  new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(stream);
+
+/** The document packed with deflate and written in base64url, without padding. */
+export async function linkData(text: string): Promise<string> {
+  const packed = await _bytes(_through(new TextEncoder().encode(text), new CompressionStream('deflate-raw')));
+  let binary = '';
+  for (const byte of packed ?? []) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** The document a link's data unpacks to, or null when it is not base64url of deflated UTF-8. */
+export async function textOfLinkData(data: string): Promise<string | null> {
+  if (!/^[\w-]+$/.test(data) || data.length % 4 === 1 || data.length > MAX_DOCUMENT_CHARS) return null;
+  const binary = atob(data.replace(/-/g, '+').replace(/_/g, '/'));
+  const packed = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  try {
+    const bytes = await _bytes(_through(packed, new DecompressionStream('deflate-raw')), MAX_DOCUMENT_CHARS);
+    return bytes && new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    // Not deflate, cut short, or not UTF-8.
+    return null;
+  }
+}
+
+/** The app's address with the data in its fragment. */
+export function settingsLink(data: string, origin: string): string {
+  return `${new URL('/', origin).href}${SETTINGS_LINK_PREFIX}${data}`;
+}
+
+/** "zorv-tools-settings-2026-03-01.json", by the local date. */
+export function settingsFileName(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `zorv-tools-settings-${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}.json`;
+}

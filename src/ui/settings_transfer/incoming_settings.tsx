@@ -1,0 +1,102 @@
+import { MhcSpeedUpsDuration } from '../../calc/merge_hell/mhc_speed_ups_duration';
+import { PACT_INDEXES, type PactIndex } from '../../calc/merge_hell/pacts';
+import { Resource } from '../../domain/resources';
+import { FlatButton, RaisedButton } from '../../platform/buttons';
+import type { StoredSettings } from '../../repository/stored_settings';
+import { DateUtils } from '../../utils/date_utils';
+import { realText } from '../../utils/real';
+import { RESOURCE_LABELS } from '../common/dialog/owned_resources_setting_dialog';
+import { formatKMB } from '../common/formatters';
+
+/** Where the settings came from, which the message for unreadable ones names. */
+export type Source = 'link' | 'file';
+
+const UNREADABLE: Readonly<Record<Source, string>> = {
+  link: 'This link holds no settings Zorv Tools can read.',
+  file: 'This file holds no settings Zorv Tools can read.',
+};
+
+const _pactNames = (pacts: ReadonlyMap<PactIndex, boolean>, on: boolean) =>
+  PACT_INDEXES.filter((index) => pacts.get(index) === on)
+    .map((index) => `Pact ${index + 1}`)
+    .join(', ');
+
+/** What the settings hold, one line each, in the forms the app shows them in; only what they hold. */
+function _lines({ mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources }: StoredSettings) {
+  const lines: [label: string, value: string][] = [];
+  if (mergingSpeedBoost !== undefined)
+    lines.push([
+      'Merging Speed Boost (Pacts)',
+      mergingSpeedBoost === null ? 'not set' : realText(mergingSpeedBoost),
+    ]);
+  if (pactEnabled) {
+    const on = _pactNames(pactEnabled, true);
+    const off = _pactNames(pactEnabled, false);
+    if (on) lines.push(['Pacts switched on', on]);
+    if (off) lines.push(['Pacts switched off', off]);
+  }
+  if (mergingSpeedUps)
+    lines.push([
+      'Speed ups',
+      DateUtils.toText(MhcSpeedUpsDuration.calculate(mergingSpeedUps.counts)).trimEnd(),
+    ]);
+  if (ownedResources)
+    lines.push([
+      'Owned resources',
+      Resource.values
+        .map((resource) => `${RESOURCE_LABELS[resource]} ${formatKMB(ownedResources.get(resource) ?? 0)}`)
+        .join(', '),
+    ]);
+  return lines;
+}
+
+export interface IncomingSettingsProps {
+  /** What a link or file holds; null when it holds nothing this app can read. */
+  settings: StoredSettings | null;
+  source: Source;
+  onUse: (settings: StoredSettings) => void;
+  close: () => void;
+}
+
+/** The content of "Settings from another phone": what came, and the choice to take it or keep one's own. */
+export function IncomingSettings({ settings, source, onUse, close }: IncomingSettingsProps) {
+  const lines = settings ? _lines(settings) : [];
+  if (!settings || lines.length === 0)
+    return (
+      <>
+        <div class="settings-transfer-body">
+          <p class="settings-transfer-line" role="alert">
+            {UNREADABLE[source]}
+          </p>
+        </div>
+        <div class="speed-ups-dialog-actions">
+          <FlatButton onClick={close}>Close</FlatButton>
+        </div>
+      </>
+    );
+  return (
+    <>
+      <div class="settings-transfer-body">
+        <dl class="settings-transfer-list">
+          {lines.map(([label, value]) => (
+            <div key={label}>
+              <dt>{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+      </div>
+      <div class="speed-ups-dialog-actions">
+        <RaisedButton
+          onClick={() => {
+            onUse(settings);
+            close();
+          }}
+        >
+          Use these settings
+        </RaisedButton>
+        <FlatButton onClick={close}>Keep mine</FlatButton>
+      </div>
+    </>
+  );
+}

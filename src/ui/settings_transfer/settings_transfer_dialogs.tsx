@@ -1,0 +1,224 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import {
+  linkData,
+  MAX_DOCUMENT_CHARS,
+  readSettingsDocument,
+  settingsDocument,
+  settingsFileName,
+  settingsLink,
+  textOfLinkData,
+} from '../../domain/settings_transfer';
+import { FlatButton, RaisedButton } from '../../platform/buttons';
+import type { NavigatorController } from '../../platform/navigator';
+import { SettingsRepository } from '../../repository/settings_repository';
+import { getStoredSettings, putStoredSettings } from '../../repository/stored_settings';
+import { ServiceFactory } from '../../service_factory';
+import { SettingsDialog } from '../common/dialog/settings_dialog';
+import { IncomingSettings, type Source } from './incoming_settings';
+import { SettingsQrCode } from './settings_qr_code';
+import './settings_transfer.css';
+
+const TITLE = 'Your settings';
+const SCAN_TEXT = "Scan this with the other phone's camera";
+const COPIED_TEXT = 'Link copied';
+/** How long "Link copied" stays on screen. */
+const COPIED_MS = 4000;
+
+function _repository(): SettingsRepository {
+  const repository = ServiceFactory.getService(SettingsRepository);
+  if (!repository) throw new Error('The service registry is not filled');
+  return repository;
+}
+
+/** A share sheet closed without a choice is the player's answer, not a fault. */
+const _aborted = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+
+/** How the link leaves the phone: the share sheet where there is one, else the clipboard, else by hand. */
+type LinkWay = 'share' | 'copy' | 'byHand';
+const _linkWay = (): LinkWay =>
+  'share' in navigator ? 'share' : 'clipboard' in navigator ? 'copy' : 'byHand';
+
+/** The file to the share sheet where it takes files, else to the downloads. */
+async function _saveFile(text: string): Promise<void> {
+  const file = new File([text], settingsFileName(new Date()), { type: 'application/json' });
+  if ('canShare' in navigator && navigator.canShare({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file] });
+      return;
+    } catch (error) {
+      if (_aborted(error)) return;
+    }
+  }
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.click();
+  // The download has taken the file by the next task.
+  setTimeout(() => {
+    URL.revokeObjectURL(url);
+  });
+}
+
+/** The link shown selected, for the player to copy by hand. */
+function _LinkByHand({ link }: { link: string }) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  // After the dialog has placed its own focus.
+  useEffect(() => {
+    field.current?.focus();
+    field.current?.select();
+  }, []);
+  return (
+    <textarea
+      ref={field}
+      class="settings-transfer-link"
+      aria-label="Settings link"
+      readOnly
+      // Where a browser cannot size the box to its text.
+      rows={4}
+      value={link}
+    />
+  );
+}
+
+interface _YourSettingsProps {
+  close: () => void;
+  /** A file the player opened: this dialog closes, and what the file holds is shown. */
+  onOpened: (text: string | null) => void;
+}
+
+function _YourSettings({ close, onOpened }: _YourSettingsProps) {
+  // What is stored when the dialog opens; the link follows once it is packed.
+  const [text] = useState(() => settingsDocument(getStoredSettings(_repository())));
+  const [link, setLink] = useState<string | null>(null);
+  const [way, setWay] = useState(_linkWay);
+  // Counts the copies whose confirmation shows; 0 while none does.
+  const [copies, setCopies] = useState(0);
+  const picker = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    let open = true;
+    void linkData(text).then((data) => {
+      if (open) setLink(settingsLink(data, location.origin));
+    });
+    return () => {
+      open = false;
+    };
+  }, [text]);
+  useEffect(() => {
+    if (copies === 0) return;
+    const timer = setTimeout(() => {
+      setCopies(0);
+    }, COPIED_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [copies]);
+
+  const sendLink = async (url: string) => {
+    try {
+      if (way === 'share') await navigator.share({ url });
+      else {
+        // Refused without the player's permission.
+        await navigator.clipboard.writeText(url);
+        setCopies((n) => n + 1);
+      }
+    } catch (error) {
+      if (!_aborted(error)) setWay('byHand');
+    }
+  };
+
+  const openFile = async (file: File | undefined) => {
+    if (!file) return;
+    // A file far larger than any document is not read at all; each character takes at most 4 bytes.
+    onOpened(file.size > 4 * MAX_DOCUMENT_CHARS ? null : await file.text());
+  };
+
+  return (
+    <>
+      <div class="settings-transfer-body">
+        {link === null ? (
+          <div class="settings-qr-code" aria-hidden="true" />
+        ) : (
+          <SettingsQrCode text={link} label="QR code of the settings link" />
+        )}
+        <p class="settings-transfer-line">{SCAN_TEXT}</p>
+        {link !== null && way === 'byHand' && <_LinkByHand link={link} />}
+        {way !== 'byHand' && (
+          <RaisedButton disabled={link === null} onClick={() => link && void sendLink(link)}>
+            {way === 'share' ? 'Share link' : 'Copy link'}
+          </RaisedButton>
+        )}
+        <RaisedButton onClick={() => void _saveFile(text)}>Save to a file</RaisedButton>
+        <RaisedButton onClick={() => picker.current?.click()}>Open a file</RaisedButton>
+        <input
+          ref={picker}
+          type="file"
+          accept=".json,application/json"
+          hidden
+          onChange={(event) => void openFile(event.currentTarget.files?.[0])}
+        />
+      </div>
+      <div class="speed-ups-dialog-actions">
+        <FlatButton onClick={close}>Close</FlatButton>
+      </div>
+      {/* A live region that takes no room: what it says shows as a toast over the dialog. */}
+      <p class="settings-transfer-status" role="status">
+        {copies > 0 && <span class="settings-transfer-toast">{COPIED_TEXT}</span>}
+      </p>
+    </>
+  );
+}
+
+function _showIncoming(navigator: NavigatorController, source: Source, text: string | null): void {
+  const settings = text === null ? null : readSettingsDocument(text);
+  void navigator.pushDialog((close) => (
+    <SettingsDialog
+      title="Settings from another phone"
+      onClose={close}
+      content={(closeDialog) => (
+        <IncomingSettings
+          settings={settings}
+          source={source}
+          onUse={(taken) => {
+            putStoredSettings(_repository(), taken);
+          }}
+          close={closeDialog}
+        />
+      )}
+    />
+  ));
+}
+
+/** Opens "Your settings" over the current screen. */
+export function openYourSettings(navigator: NavigatorController): void {
+  void navigator.pushDialog((close) => {
+    let opened: { text: string | null } | null = null;
+    return (
+      <SettingsDialog
+        title={TITLE}
+        onClose={() => {
+          close();
+          // Once this dialog has left the stack, what the file holds takes its place.
+          if (opened) _showIncoming(navigator, 'file', opened.text);
+        }}
+        content={(closeDialog) => (
+          <_YourSettings
+            close={closeDialog}
+            onOpened={(text) => {
+              opened = { text };
+              closeDialog();
+            }}
+          />
+        )}
+      />
+    );
+  });
+}
+
+/** Shows what the data of a settings link holds, for the player to take or leave. */
+export function openLinkedSettings(navigator: NavigatorController, data: string): void {
+  void textOfLinkData(data).then((text) => {
+    _showIncoming(navigator, 'link', text);
+  });
+}
