@@ -77,6 +77,12 @@ const EXCEPTIONS = [
     reason: 'the settings button takes the settings repository from the service registry itself',
   },
   {
+    importer: 'ui/settings_transfer/settings_transfer_dialogs.tsx',
+    imports: ['service_factory.ts'],
+    reason:
+      'the dialogs that carry settings take the settings repository from the registry, as the settings button does',
+  },
+  {
     importer: 'utils/helper.tsx',
     imports: [
       'platform/focus.ts',

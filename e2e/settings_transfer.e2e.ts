@@ -5,7 +5,7 @@ import { deflateRawSync } from 'node:zlib';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { BoxStore } from '../src/box';
-import { nodeDirectory } from '../src/box/node_directory';
+import { nodeDirectory } from '../src/box/files/node_directory';
 import { MergingSpeedUpAdapter } from '../src/repository/merging_speed_up';
 import { letWritesLand, openCalculator, openSpeedUps, walkToSummary } from './support/calculator';
 import { watchForFaults } from './support/faults';

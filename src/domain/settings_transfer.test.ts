@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MergingSpeedUp } from '../repository/merging_speed_up';
-import type { StoredSettings } from '../repository/stored_settings';
+import type { StoredSettings } from './stored_settings';
 import { Resource } from './resources';
 import { settingsLinkData } from './settings_link';
 import {

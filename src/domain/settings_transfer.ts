@@ -1,6 +1,6 @@
 import { PACT_INDEXES, type PactIndex } from '../calc/merge_hell/pacts';
 import { MergingSpeedUp } from '../repository/merging_speed_up';
-import type { StoredSettings } from '../repository/stored_settings';
+import type { StoredSettings } from './stored_settings';
 import { Resource } from './resources';
 import { SETTINGS_LINK_PREFIX } from './settings_link';
 

@@ -9,6 +9,7 @@ import { DateUtils } from '../../utils/date_utils';
 import { formatKMB } from '../common/formatters';
 import { IconLabelButton } from '../common/icon_label_button';
 import { RESOURCE_LABELS } from '../common/resource_labels';
+import { useToast } from '../common/toast';
 import { zorvtCard } from '../common/zorvt_card';
 import { planLink } from './mhc_plan_link';
 import './mhc_share_plan.css';
@@ -16,8 +17,6 @@ import './mhc_share_plan.css';
 const SHARE_LABEL = 'Share plan';
 const COPIED_TEXT = 'Plan copied';
 const COPY_BY_HAND_TITLE = 'Copy the plan';
-/** How long "Plan copied" stays on screen. */
-const COPIED_MS = 4000;
 
 /** "a", "a and b", "a, b and c". */
 function _andList(names: readonly string[]): string {
@@ -122,33 +121,20 @@ function _CopyByHand({ message, close }: { message: string; close: () => void })
 export function SharePlanCard({ actions }: { actions: MergeHellCalculatorActions }) {
   // What the copy-by-hand dialog shows while it is open.
   const [byHand, setByHand] = useState<string | null>(null);
-  // Counts the copies whose confirmation shows; 0 while none does.
-  const [copies, setCopies] = useState(0);
-  useEffect(() => {
-    if (copies === 0) return;
-    const timer = setTimeout(() => {
-      setCopies(0);
-    }, COPIED_MS);
-    return () => {
-      clearTimeout(timer);
-    };
-  }, [copies]);
+  const [copied, showCopied] = useToast(COPIED_TEXT);
 
   const share = async () => {
     const text = planText(actions);
     const url = planLink(actions.model.targetPoints, location.origin);
     const outcome = await _share(text, url);
-    if (outcome === 'copied') setCopies((n) => n + 1);
+    if (outcome === 'copied') showCopied();
     if (outcome === 'failed') setByHand(`${text}\n${url}`);
   };
 
   return zorvtCard(
     <div class="mhc-share">
       <IconLabelButton icon={shareIcon} iconSize={20} label={SHARE_LABEL} onClick={() => void share()} />
-      {/* A live region that takes no room in the card: what it says shows as a toast over the screen. */}
-      <p class="mhc-share-status" role="status">
-        {copies > 0 && <span class="mhc-share-toast">{COPIED_TEXT}</span>}
-      </p>
+      {copied}
       {byHand !== null && (
         <ModalDialog
           label={COPY_BY_HAND_TITLE}

@@ -2,10 +2,10 @@ import { MhcSpeedUpsDuration } from '../../calc/merge_hell/mhc_speed_ups_duratio
 import { PACT_INDEXES, type PactIndex } from '../../calc/merge_hell/pacts';
 import { Resource } from '../../domain/resources';
 import { FlatButton, RaisedButton } from '../../platform/buttons';
-import type { StoredSettings } from '../../repository/stored_settings';
+import type { StoredSettings } from '../../domain/stored_settings';
 import { DateUtils } from '../../utils/date_utils';
 import { realText } from '../../utils/real';
-import { RESOURCE_LABELS } from '../common/dialog/owned_resources_setting_dialog';
+import { RESOURCE_LABELS } from '../common/resource_labels';
 import { formatKMB } from '../common/formatters';
 
 /** Where the settings came from, which the message for unreadable ones names. */
@@ -69,7 +69,7 @@ export function IncomingSettings({ settings, source, onUse, close }: IncomingSet
             {UNREADABLE[source]}
           </p>
         </div>
-        <div class="speed-ups-dialog-actions">
+        <div class="settings-dialog-actions">
           <FlatButton onClick={close}>Close</FlatButton>
         </div>
       </>
@@ -86,7 +86,7 @@ export function IncomingSettings({ settings, source, onUse, close }: IncomingSet
           ))}
         </dl>
       </div>
-      <div class="speed-ups-dialog-actions">
+      <div class="settings-dialog-actions">
         <RaisedButton
           onClick={() => {
             onUse(settings);

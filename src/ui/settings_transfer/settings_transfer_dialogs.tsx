@@ -11,9 +11,10 @@ import {
 import { FlatButton, RaisedButton } from '../../platform/buttons';
 import type { NavigatorController } from '../../platform/navigator';
 import { SettingsRepository } from '../../repository/settings_repository';
-import { getStoredSettings, putStoredSettings } from '../../repository/stored_settings';
+import { getStoredSettings, putStoredSettings } from '../../domain/stored_settings';
 import { ServiceFactory } from '../../service_factory';
 import { SettingsDialog } from '../common/dialog/settings_dialog';
+import { useToast } from '../common/toast';
 import { IncomingSettings, type Source } from './incoming_settings';
 import { SettingsQrCode } from './settings_qr_code';
 import './settings_transfer.css';
@@ -21,8 +22,6 @@ import './settings_transfer.css';
 const TITLE = 'Your settings';
 const SCAN_TEXT = "Scan this with the other phone's camera";
 const COPIED_TEXT = 'Link copied';
-/** How long "Link copied" stays on screen. */
-const COPIED_MS = 4000;
 
 function _repository(): SettingsRepository {
   const repository = ServiceFactory.getService(SettingsRepository);
@@ -92,8 +91,7 @@ function _YourSettings({ close, onOpened }: _YourSettingsProps) {
   const [text] = useState(() => settingsDocument(getStoredSettings(_repository())));
   const [link, setLink] = useState<string | null>(null);
   const [way, setWay] = useState(_linkWay);
-  // Counts the copies whose confirmation shows; 0 while none does.
-  const [copies, setCopies] = useState(0);
+  const [copied, showCopied] = useToast(COPIED_TEXT);
   const picker = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -105,15 +103,6 @@ function _YourSettings({ close, onOpened }: _YourSettingsProps) {
       open = false;
     };
   }, [text]);
-  useEffect(() => {
-    if (copies === 0) return;
-    const timer = setTimeout(() => {
-      setCopies(0);
-    }, COPIED_MS);
-    return () => {
-      clearTimeout(timer);
-    };
-  }, [copies]);
 
   const sendLink = async (url: string) => {
     try {
@@ -121,7 +110,7 @@ function _YourSettings({ close, onOpened }: _YourSettingsProps) {
       else {
         // Refused without the player's permission.
         await navigator.clipboard.writeText(url);
-        setCopies((n) => n + 1);
+        showCopied();
       }
     } catch (error) {
       if (!_aborted(error)) setWay('byHand');
@@ -159,13 +148,10 @@ function _YourSettings({ close, onOpened }: _YourSettingsProps) {
           onChange={(event) => void openFile(event.currentTarget.files?.[0])}
         />
       </div>
-      <div class="speed-ups-dialog-actions">
+      <div class="settings-dialog-actions">
         <FlatButton onClick={close}>Close</FlatButton>
       </div>
-      {/* A live region that takes no room: what it says shows as a toast over the dialog. */}
-      <p class="settings-transfer-status" role="status">
-        {copies > 0 && <span class="settings-transfer-toast">{COPIED_TEXT}</span>}
-      </p>
+      {copied}
     </>
   );
 }

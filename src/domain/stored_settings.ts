@@ -1,7 +1,7 @@
 import { PACT_INDEXES, type PactIndex } from '../calc/merge_hell/pacts';
-import type { ResourceMap } from '../domain/resources';
-import type { SpeedUpsMap } from './merging_speed_up';
-import { SettingsKey, SettingType, type SettingsRepository } from './settings_repository';
+import type { ResourceMap } from './resources';
+import type { SpeedUpsMap } from '../repository/merging_speed_up';
+import { SettingsKey, SettingType, type SettingsRepository } from '../repository/settings_repository';
 
 /**
  * All the settings the player typed, read at once and put back at once, for carrying them to another

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Resource } from '../domain/resources';
+import { Resource } from './resources';
 import { MemorySettingsBox } from '../test_support/memory_settings_box';
-import { MergingSpeedUp } from './merging_speed_up';
-import { BoxSettingsRepository, SettingState, SettingType } from './settings_repository';
+import { MergingSpeedUp } from '../repository/merging_speed_up';
+import { BoxSettingsRepository, SettingState, SettingType } from '../repository/settings_repository';
 import { getStoredSettings, putStoredSettings } from './stored_settings';
 
 const at = (day: number, hours: number, minutes = 0) => new Date(2026, 0, day, hours, minutes);
