@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import shareIcon from '@material-design-icons/svg/filled/share.svg?raw';
 import { PACT_INDEXES } from '../../calc/merge_hell/pacts';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
@@ -9,6 +9,7 @@ import { DateUtils } from '../../utils/date_utils';
 import { formatKMB } from '../common/formatters';
 import { IconLabelButton } from '../common/icon_label_button';
 import { RESOURCE_LABELS } from '../common/resource_labels';
+import { SelectedText } from '../common/selected_text';
 import { useToast } from '../common/toast';
 import { zorvtCard } from '../common/zorvt_card';
 import { planLink } from './mhc_plan_link';
@@ -84,28 +85,10 @@ async function _share(text: string, url: string): Promise<ShareOutcome> {
 
 /** The plan shown selected, for the player to copy by hand. */
 function _CopyByHand({ message, close }: { message: string; close: () => void }) {
-  const field = useRef<HTMLTextAreaElement>(null);
-  // After the dialog has opened and placed its own focus.
-  useEffect(() => {
-    const text = field.current;
-    if (!text) return;
-    text.focus();
-    text.select();
-    // The selection scrolled a text taller than its box to its end; the plan is read from its beginning.
-    text.scrollTop = 0;
-  }, []);
   return (
     <div class="mhc-share-dialog">
       <h2 class="mhc-share-dialog-title">{COPY_BY_HAND_TITLE}</h2>
-      <textarea
-        ref={field}
-        class="mhc-share-dialog-text"
-        aria-label="Plan"
-        readOnly
-        // Where a browser cannot size the box to its text.
-        rows={6}
-        value={message}
-      />
+      <SelectedText class="mhc-share-dialog-text" label="Plan" text={message} rows={6} />
       <div class="mhc-share-dialog-actions">
         <FlatButton onClick={close}>Close</FlatButton>
       </div>

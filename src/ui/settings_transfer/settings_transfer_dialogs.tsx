@@ -14,6 +14,7 @@ import { SettingsRepository } from '../../repository/settings_repository';
 import { getStoredSettings, putStoredSettings } from '../../domain/stored_settings';
 import { ServiceFactory } from '../../service_factory';
 import { SettingsDialog } from '../common/dialog/settings_dialog';
+import { SelectedText } from '../common/selected_text';
 import { useToast } from '../common/toast';
 import { IncomingSettings, type Source } from './incoming_settings';
 import { SettingsQrCode } from './settings_qr_code';
@@ -57,27 +58,6 @@ async function _saveFile(text: string): Promise<void> {
   setTimeout(() => {
     URL.revokeObjectURL(url);
   });
-}
-
-/** The link shown selected, for the player to copy by hand. */
-function _LinkByHand({ link }: { link: string }) {
-  const field = useRef<HTMLTextAreaElement>(null);
-  // After the dialog has placed its own focus.
-  useEffect(() => {
-    field.current?.focus();
-    field.current?.select();
-  }, []);
-  return (
-    <textarea
-      ref={field}
-      class="settings-transfer-link"
-      aria-label="Settings link"
-      readOnly
-      // Where a browser cannot size the box to its text.
-      rows={4}
-      value={link}
-    />
-  );
 }
 
 interface _YourSettingsProps {
@@ -132,7 +112,9 @@ function _YourSettings({ close, onOpened }: _YourSettingsProps) {
           <SettingsQrCode text={link} label="QR code of the settings link" />
         )}
         <p class="settings-transfer-line">{SCAN_TEXT}</p>
-        {link !== null && way === 'byHand' && <_LinkByHand link={link} />}
+        {link !== null && way === 'byHand' && (
+          <SelectedText class="settings-transfer-link" label="Settings link" text={link} rows={4} />
+        )}
         {way !== 'byHand' && (
           <RaisedButton disabled={link === null} onClick={() => link && void sendLink(link)}>
             {way === 'share' ? 'Share link' : 'Copy link'}
