@@ -12,6 +12,8 @@ export interface ModalDialogProps {
   builder: DialogBuilder;
   /** Called once the dialog has closed, whatever closed it; the owner then takes the dialog away. */
   onClose: () => void;
+  /** As high as its content, up to the height it takes otherwise. */
+  fitContent?: boolean;
 }
 
 /**
@@ -19,7 +21,7 @@ export interface ModalDialogProps {
  * platform's close request) and a tap outside it close it, as does the close function given to the builder.
  * It takes 95 % of the width and of the height of the room left above an on-screen keyboard.
  */
-export function ModalDialog({ label, builder, onClose }: ModalDialogProps) {
+export function ModalDialog({ label, builder, onClose, fitContent = false }: ModalDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const latestOnClose = useRef(onClose);
   latestOnClose.current = onClose;
@@ -47,7 +49,7 @@ export function ModalDialog({ label, builder, onClose }: ModalDialogProps) {
       {({ bottomInset }) => (
         <dialog
           ref={dialog}
-          class="modal-dialog"
+          class={fitContent ? 'modal-dialog modal-dialog-fit' : 'modal-dialog'}
           aria-label={label}
           style={{ '--dialog-bottom-inset': `${bottomInset}px` }}
           onClick={(event) => {

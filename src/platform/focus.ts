@@ -13,6 +13,11 @@ export class FocusHandle {
     return this._hasFocus;
   }
 
+  /** The element the handle is tied to, or null while none is. */
+  get element(): HTMLElement | null {
+    return this._element;
+  }
+
   /** Moves the focus to the element; does nothing while no element is attached. */
   requestFocus(): void {
     this._element?.focus();

@@ -11,6 +11,7 @@ import { MHCStep1View } from './mhc_step1_view';
 import { MHCStep2View } from './mhc_step2_view';
 import { MHCStep3View } from './mhc_step3_view';
 import { MHCStep4View } from './mhc_step4_view';
+import { SummaryRebuildContext } from './mhc_summary_rebuild';
 import './merge_hell_calculator.css';
 
 type Handler = (() => void) | undefined;
@@ -48,6 +49,11 @@ export class MergeHellCalculatorStepper extends Component<
   /** Always rebuilds, also for the step already current: that step is built again. */
   private _goTo = (index: number): void => {
     this.setState({ currentStep: index });
+  };
+
+  /** Builds the current step again without changing any field. */
+  private _rebuild = (): void => {
+    this.forceUpdate();
   };
 
   private _cancel = (): void => {
@@ -113,11 +119,7 @@ export class MergeHellCalculatorStepper extends Component<
       );
     } else {
       buttons.push(
-        <span key="settings">
-          {UiFactory.settingsButton(SettingType.mergeSpeedUps, () => {
-            this.forceUpdate();
-          })}
-        </span>,
+        <span key="settings">{UiFactory.settingsButton(SettingType.mergeSpeedUps, this._rebuild)}</span>,
       );
     }
     return buttons;
@@ -127,14 +129,16 @@ export class MergeHellCalculatorStepper extends Component<
     this.steps = [this._step1(), this._step2(), this._step3(), this._step4()];
     return (
       <div class="mhc-stepper">
-        <Stepper
-          steps={this.steps}
-          currentStep={this.currentStep}
-          onStepTapped={this._goTo}
-          onStepContinue={this._next}
-          onStepCancel={this._cancel}
-          controlsBuilder={this._controlsBuilder}
-        />
+        <SummaryRebuildContext.Provider value={this._rebuild}>
+          <Stepper
+            steps={this.steps}
+            currentStep={this.currentStep}
+            onStepTapped={this._goTo}
+            onStepContinue={this._next}
+            onStepCancel={this._cancel}
+            controlsBuilder={this._controlsBuilder}
+          />
+        </SummaryRebuildContext.Provider>
       </div>
     );
   }

@@ -1,22 +1,48 @@
 import type { ComponentChildren } from 'preact';
-import { useContext, useReducer } from 'preact/hooks';
+import { useContext, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import ownedIcon from '@material-design-icons/svg/filled/inventory_2.svg?raw';
+import usePactsIcon from '@material-design-icons/svg/filled/published_with_changes.svg?raw';
 import { MhcLack } from '../../calc/merge_hell/mhc_lack';
 import { MhcReach, type Limit } from '../../calc/merge_hell/mhc_reach';
+import { MhcWithinOwned, type MhcWithinOwnedResult } from '../../calc/merge_hell/mhc_within_owned';
+import { PACT_INDEXES, type PactList } from '../../calc/merge_hell/pacts';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
 import { NavigatorContext, navigatorOf } from '../../platform/navigator';
 import { DateUtils } from '../../utils/date_utils';
 import { Duration } from '../../utils/duration';
-import { cssColor, STATUS_COLORS, STATUS_TYPE } from '../common/colors';
+import { STATUS_TYPE } from '../common/colors';
 import { OwnedResourcesSettingsDialog } from '../common/dialog/owned_resources_setting_dialog';
 import { formatKMB } from '../common/formatters';
 import { IconLabelButton } from '../common/icon_label_button';
 import { RESOURCE_LABELS } from '../common/resource_labels';
 import { zorvtCard } from '../common/zorvt_card';
 import { statusCue } from './mhc_status_cue';
+import { summaryRebuildOf, SummaryRebuildContext } from './mhc_summary_rebuild';
 import './mhc_owned_resources.css';
 
 const SETUP_LABEL = 'Setup Resources';
+const USE_PACTS_LABEL = 'Use these pacts';
+
+type _Verdict = typeof STATUS_TYPE.SUCCESS | typeof STATUS_TYPE.FAILED;
+
+/** The card's own shades of the status colours, dark enough to read on the card (its CSS sets them). */
+const STATUS_TEXT_COLORS: Readonly<Record<_Verdict, string>> = {
+  SUCCESS: 'var(--mhc-owned-success)',
+  FAILED: 'var(--mhc-owned-failed)',
+};
+
+const _pactName = (index: number) => `Pact ${index + 1}`;
+
+/** What the line "Within what you own" lists: the pacts of another set of switches, or counts of pacts. */
+function _withinItems(within: MhcWithinOwnedResult): string[] {
+  if (within.kind === 'pacts')
+    return PACT_INDEXES.filter((index) => within.pactEnabled[index]).map(_pactName);
+  if (within.kind === 'mix')
+    return PACT_INDEXES.filter((index) => within.counts[index] !== 0).map(
+      (index) => `${within.counts[index]} ${_pactName(index)}`,
+    );
+  return [];
+}
 
 const _limitLabel = (limit: Limit) => (limit === 'speedUps' ? 'Speed ups' : RESOURCE_LABELS[limit]);
 
@@ -31,8 +57,8 @@ function _list(items: readonly string[]) {
 }
 
 /** A line that ends in a status colour and its cue, after a label in the body style. */
-function _statusLine(label: string, text: ComponentChildren, status: STATUS_TYPE) {
-  const color = cssColor(STATUS_COLORS[status]);
+function _statusLine(label: string, text: ComponentChildren, status: _Verdict) {
+  const color = STATUS_TEXT_COLORS[status];
   return (
     <div class="mhc-row">
       <div class="mhc-body mhc-fill mhc-list-line">
@@ -46,17 +72,32 @@ function _statusLine(label: string, text: ComponentChildren, status: STATUS_TYPE
 
 /**
  * The card that holds the plan against what the player owns: the most points the owned speed-ups and
- * resources reach with the switched-on pacts, what holds that down, and what the plan on screen lacks. It is
- * worked out afresh at each build; a save in its dialog builds this card again, not the Summary.
+ * resources reach with the switched-on pacts, what holds that down, what the plan on screen lacks and, when
+ * it lacks something, what reaches the target within what they own. It is worked out afresh at each build; a
+ * save in its dialog builds this card again, not the Summary; taking the pacts it offers builds the Summary.
  */
 export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorActions }) {
-  // Showing the card needs no navigator; opening its dialog does, so it is asked for only then.
+  // Showing the card needs no navigator nor stepper; opening its dialog or taking its pacts does, so they are
+  // asked for only then.
   const navigator = useContext(NavigatorContext);
+  const summaryRebuild = useContext(SummaryRebuildContext);
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const focusHeading = useRef(false);
+  // After the pacts it offered were taken, the button is gone: the focus stays with the card.
+  useLayoutEffect(() => {
+    if (!focusHeading.current) return;
+    focusHeading.current = false;
+    heading.current?.focus();
+  });
+
   const repository = actions.settingsRepository;
   const owned = repository.getOwnedResources();
   const speedUps = actions.getMergeSpeedUpsDuration();
-  const reach = MhcReach.calculate(actions.model.pactEnabled, speedUps, owned);
+  // A switch never stored is on, as the Pacts step shows it.
+  const pactEnabled = actions.model.pactEnabled.map((enabled) => enabled ?? true) as PactList<boolean>;
+  const anyPact = pactEnabled.includes(true);
+  const reach = MhcReach.calculate(pactEnabled, speedUps, owned);
   const lack = MhcLack.calculate(
     actions.getMergeDuration() ?? Duration.zero,
     speedUps,
@@ -67,7 +108,12 @@ export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorAc
     ...(lack.time ? [`${DateUtils.toText(lack.time).trimEnd()} of speed ups`] : []),
     ...lack.resources.map(([resource, amount]) => `${formatKMB(amount)} ${RESOURCE_LABELS[resource]}`),
   ];
-  const anyPact = actions.model.pactEnabled.includes(true);
+  // With no pact on there is no plan to judge, and with nothing lacking nothing else to offer.
+  const within =
+    anyPact && lacking.length > 0
+      ? MhcWithinOwned.calculate(actions.model.targetPoints ?? 0, pactEnabled, speedUps, owned)
+      : null;
+  const withinItems = within ? _withinItems(within) : [];
 
   const openDialog = () => {
     void navigatorOf(navigator).pushDialog((close) => (
@@ -82,9 +128,20 @@ export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorAc
     ));
   };
 
+  /** Each switch that differs, in level order, as a tap on it on the Pacts step turns it; then the Summary. */
+  const usePacts = (chosen: Readonly<PactList<boolean>>) => {
+    const rebuildSummary = summaryRebuildOf(summaryRebuild);
+    for (const index of PACT_INDEXES)
+      if (chosen[index] !== pactEnabled[index]) actions.setPactEnabled(index, chosen[index]);
+    focusHeading.current = true;
+    rebuildSummary();
+  };
+
   return zorvtCard(
     <div class="mhc-summary-lines mhc-owned">
-      <h3 class="mhc-heading">What you own</h3>
+      <h3 ref={heading} class="mhc-heading" tabIndex={-1}>
+        What you own
+      </h3>
       <div class="mhc-body">
         {'You reach: '}
         <span class="mhc-accent">{`${reach.capped ? '2M+' : formatKMB(reach.points)} points`}</span>
@@ -95,11 +152,28 @@ export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorAc
           {anyPact ? _list(reach.limits.map(_limitLabel)) : 'no pact switched on'}
         </div>
       )}
-      {lacking.length > 0
-        ? _statusLine('You lack: ', _list(lacking), STATUS_TYPE.FAILED)
-        : owned && _statusLine('', 'You own enough for this plan', STATUS_TYPE.SUCCESS)}
+      {anyPact &&
+        (lacking.length > 0
+          ? _statusLine('You lack: ', _list(lacking), STATUS_TYPE.FAILED)
+          : owned && _statusLine('', 'You own enough for this plan', STATUS_TYPE.SUCCESS))}
       {!owned && <div class="mhc-body">Resources not set</div>}
-      <div class="mhc-owned-setup">
+      {withinItems.length > 0 && (
+        <div class="mhc-body mhc-list-line">
+          {'Within what you own: '}
+          <span class="mhc-accent">{_list(withinItems)}</span>
+        </div>
+      )}
+      <div class="mhc-owned-buttons">
+        {within?.kind === 'pacts' && (
+          <IconLabelButton
+            icon={usePactsIcon}
+            iconSize={20}
+            label={USE_PACTS_LABEL}
+            onClick={() => {
+              usePacts(within.pactEnabled);
+            }}
+          />
+        )}
         <IconLabelButton icon={ownedIcon} iconSize={20} label={SETUP_LABEL} onClick={openDialog} />
       </div>
     </div>,

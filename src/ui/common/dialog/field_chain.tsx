@@ -14,6 +14,18 @@ export interface ChainedFieldProps {
   inputMode: 'numeric' | 'decimal';
   validator: FieldValidator;
   onChange: (text: string) => void;
+  /** Take the focus when the dialog opens. */
+  autofocus?: boolean;
+}
+
+export interface FieldChainOptions {
+  /**
+   * A field's message shows only once its text was changed or `showMessages` was called, not while it
+   * holds the text it opened with; by default each message shows from the first build.
+   */
+  messagesOnceChanged?: boolean;
+  /** What Enter in the last field does; by default it puts the keyboard away. */
+  onLastSubmitted?: () => void;
 }
 
 /**
@@ -23,15 +35,34 @@ export interface ChainedFieldProps {
  */
 export class FieldChain<K extends string> {
   private readonly _focusHandles: ReadonlyMap<K, FocusHandle>;
+  /** The fields whose messages show; every field while messages show from the start. */
+  private readonly _showing = new Set<K>();
+  private _lastFocused: K | null = null;
 
-  constructor(private readonly _keys: readonly K[]) {
-    this._focusHandles = new Map(_keys.map((key) => [key, new FocusHandle()]));
+  constructor(
+    private readonly _keys: readonly K[],
+    private readonly _options: FieldChainOptions = {},
+  ) {
+    this._focusHandles = new Map(
+      _keys.map((key) => {
+        const handle = new FocusHandle();
+        handle.addListener(() => {
+          if (handle.hasFocus) this._lastFocused = key;
+        });
+        return [key, handle];
+      }),
+    );
+    if (!_options.messagesOnceChanged) this.showMessages();
   }
 
   /** The field of one key of the chain. */
-  field(key: K, { label, initialText, inputMode, validator, onChange }: ChainedFieldProps): ComponentChild {
+  field(
+    key: K,
+    { label, initialText, inputMode, validator, onChange, autofocus }: ChainedFieldProps,
+  ): ComponentChild {
     const focusHandle = this._focusOf(key);
     const next = this._keys[this._keys.indexOf(key) + 1];
+    const onLastSubmitted = this._options.onLastSubmitted;
     return (
       <EnsureVisibleWhenFocused key={key} focusHandle={focusHandle} curve={ease} duration={SCROLL_MS}>
         <TextField
@@ -39,17 +70,41 @@ export class FieldChain<K extends string> {
           initialText={initialText}
           inputMode={inputMode}
           focusHandle={focusHandle}
-          validator={validator}
+          // Asked at the field's every build, also those after its own edits.
+          validator={(text) => (this._showing.has(key) ? validator(text) : null)}
           autovalidate
+          autofocus={autofocus}
           enterKeyHint={next ? 'next' : 'done'}
           onSubmitted={() => {
             if (next) this._focusOf(next).requestFocus();
+            else if (onLastSubmitted) onLastSubmitted();
             else focusHandle.unfocus();
           }}
-          onChange={onChange}
+          onChange={(text) => {
+            this._showing.add(key);
+            onChange(text);
+          }}
         />
       </EnsureVisibleWhenFocused>
     );
+  }
+
+  /** Every field shows its message from its next build on. */
+  showMessages(): void {
+    for (const key of this._keys) this._showing.add(key);
+  }
+
+  /**
+   * Puts the text at the caret, over the selection, of the field that has the focus or had it last, as typing
+   * it would, and leaves the focus there (or takes it back there). Does nothing before any field had it.
+   */
+  insertAtCaret(text: string): void {
+    const input = this._lastFocused && this._focusOf(this._lastFocused).element;
+    if (!(input instanceof HTMLInputElement)) return;
+    const end = input.value.length;
+    input.setRangeText(text, input.selectionStart ?? end, input.selectionEnd ?? end, 'end');
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text }));
+    input.focus();
   }
 
   /**

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useReducer, useRef, useState } from 'preact/hooks';
 import { Resource, type ResourceMap } from '../../../domain/resources';
 import { FlatButton, RaisedButton } from '../../../platform/buttons';
 import type { FieldValidator } from '../../../platform/form';
@@ -6,11 +6,14 @@ import { parseAmount } from '../../../utils/number_parsing';
 import { RESOURCE_LABELS } from '../resource_labels';
 import { FieldChain } from './field_chain';
 import { SettingsDialog } from './settings_dialog';
+import './owned_resources_setting_dialog.css';
 
 const TITLE = 'Owned Resources';
 const MAX_AMOUNT = 10n ** 15n;
+/** The suffixes the game writes amounts with; a phone's decimal keypad has no letters. */
+const SUFFIXES = ['K', 'M', 'B', 'T'] as const;
 
-/** Save stores the amounts only while none of the six fields shows a message. */
+/** Save stores the amounts only while none of the six fields has a message. */
 const _amountMessage: FieldValidator = (text) => {
   if (text == null || text.trim() === '') return 'Required';
   const amount = parseAmount(text);
@@ -20,6 +23,11 @@ const _amountMessage: FieldValidator = (text) => {
   return null;
 };
 
+/** A press that takes the focus would take the caret out of the field the letter goes into. */
+const _keepFocus = (event: Event) => {
+  event.preventDefault();
+};
+
 interface _ContentProps {
   owned: ResourceMap | null;
   onSave: (owned: ResourceMap) => void;
@@ -27,35 +35,67 @@ interface _ContentProps {
 }
 
 function _Content({ owned, onSave, close }: _ContentProps) {
-  const [fields] = useState(() => new FieldChain(Resource.values));
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   // The texts as typed; nothing is read from them before Save.
   const [texts] = useState(
     () =>
       new Map(Resource.values.map((resource) => [resource, owned ? String(owned.get(resource) ?? 0) : ''])),
   );
 
-  const _inputField = (resource: Resource) =>
-    fields.field(resource, {
-      label: RESOURCE_LABELS[resource],
-      initialText: texts.get(resource) ?? '',
-      inputMode: 'decimal',
-      validator: _amountMessage,
-      onChange: (text) => {
-        texts.set(resource, text);
-      },
-    });
-
   const save = () => {
-    if (fields.focusFirstRefused((resource) => _amountMessage(texts.get(resource)) !== null)) return;
+    const refused = (resource: Resource) => _amountMessage(texts.get(resource)) !== null;
+    if (Resource.values.some(refused)) {
+      // A field left as it opened shows its message from now on, as a changed one does.
+      fields.showMessages();
+      rebuild(undefined);
+      fields.focusFirstRefused(refused);
+      return;
+    }
     onSave(
       new Map(Resource.values.map((resource) => [resource, Number(parseAmount(texts.get(resource) ?? ''))])),
     );
     close();
   };
+  // The chain lives as long as the dialog; Enter in its last field presses Save as it stands at that build.
+  const latestSave = useRef(save);
+  latestSave.current = save;
+  const [fields] = useState(
+    () =>
+      new FieldChain(Resource.values, {
+        messagesOnceChanged: true,
+        onLastSubmitted: () => {
+          latestSave.current();
+        },
+      }),
+  );
+
+  const _inputField = (resource: Resource, index: number) =>
+    fields.field(resource, {
+      label: RESOURCE_LABELS[resource],
+      initialText: texts.get(resource) ?? '',
+      inputMode: 'decimal',
+      validator: _amountMessage,
+      autofocus: index === 0,
+      onChange: (text) => {
+        texts.set(resource, text);
+      },
+    });
 
   return (
     <>
-      <div class="settings-dialog-body">{Resource.values.map(_inputField)}</div>
+      <div class="settings-dialog-body owned-resources-fields">{Resource.values.map(_inputField)}</div>
+      <div class="owned-resources-suffixes" onPointerDown={_keepFocus} onMouseDown={_keepFocus}>
+        {SUFFIXES.map((suffix) => (
+          <FlatButton
+            key={suffix}
+            onClick={() => {
+              fields.insertAtCaret(suffix);
+            }}
+          >
+            {suffix}
+          </FlatButton>
+        ))}
+      </div>
       <div class="settings-dialog-actions">
         <RaisedButton onClick={save}>Save</RaisedButton>
         <FlatButton onClick={close}>Cancel</FlatButton>
@@ -65,7 +105,7 @@ function _Content({ owned, onSave, close }: _ContentProps) {
 }
 
 export interface OwnedResourcesSettingsDialogProps {
-  /** The amounts stored, or null while none were ever saved: the fields then start empty. */
+  /** The amounts stored, or null while none were saved or what is stored does not read: the fields then start empty. */
   owned: ResourceMap | null;
   onSave: (owned: ResourceMap) => void;
   /** Called once the dialog has closed, saved or not. */
@@ -78,6 +118,7 @@ export function OwnedResourcesSettingsDialog({ owned, onSave, onClose }: OwnedRe
     <SettingsDialog
       title={TITLE}
       onClose={onClose}
+      fitContent
       content={(close) => <_Content owned={owned} onSave={onSave} close={close} />}
     />
   );

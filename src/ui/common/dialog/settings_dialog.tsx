@@ -7,14 +7,17 @@ export interface SettingsDialogProps {
   content: DialogBuilder;
   /** Called once the dialog has closed, saved or not. */
   onClose: () => void;
+  /** As high as its content, up to the height a dialog takes otherwise. */
+  fitContent?: boolean;
 }
 
 /** A modal settings dialog in the app's look: its title in a band over its content. */
-export function SettingsDialog({ title, content, onClose }: SettingsDialogProps) {
+export function SettingsDialog({ title, content, onClose, fitContent }: SettingsDialogProps) {
   return (
     <ModalDialog
       label={title}
       onClose={onClose}
+      fitContent={fitContent}
       builder={(close) => (
         <>
           <div class="settings-dialog-header">
