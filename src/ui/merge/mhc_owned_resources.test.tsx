@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PactList } from '../../calc/merge_hell/pacts';
 import { MetricsType } from '../../domain/metrics/metrics';
 import { Resource } from '../../domain/resources';
@@ -7,17 +7,20 @@ import {
   button,
   fixturePerTest,
   click,
+  keyedButton,
   renderInNavigator,
   setText,
   settle,
 } from '../../test_support/calculator_fixture';
-import { cssColor, STATUS_COLORS } from '../common/colors';
+import { MergeHellCalculatorStepper } from './merge_hell_calculator_stepper';
 import { MHCStep4View } from './mhc_step4_view';
 
 const on = true;
 const off = false;
-const RED = cssColor(STATUS_COLORS.FAILED);
-const GREEN = cssColor(STATUS_COLORS.SUCCESS);
+// The card's own shades, which its stylesheet sets (a browser test measures their contrast).
+const RED = 'var(--mhc-owned-failed)';
+const GREEN = 'var(--mhc-owned-success)';
+const FOUR_MILLION_BUT_GOLD = [4e6, 4e6, 4e6, 4e6, 4e5, 4e6];
 
 const fixture = fixturePerTest();
 
@@ -72,7 +75,9 @@ describe('OwnedResourcesCard', () => {
     expect(setup.getAttribute('style')).toBeNull();
   });
 
-  it.each<[string, PactList<boolean>, PactList<number>, Record<string, number>, number[] | null, string[]]>([
+  it.each<
+    [string, PactList<boolean>, PactList<number>, Record<string, number>, number[] | null, string[], boolean?]
+  >([
     [
       'the typical plan, with nothing owned and nothing saved',
       [on, on, on, off],
@@ -127,12 +132,62 @@ describe('OwnedResourcesCard', () => {
       ],
     ],
     [
-      'no pact switched on',
+      'no pact switched on: no verdict on a plan of nothing',
       [off, off, off, off],
       [0, 0, 0, 0],
       { sp7d: 3 },
       [5e6, 5e6, 5e6, 5e6, 5e5, 5e6],
-      ['You reach: 0 points', 'Limited by: no pact switched on', 'You own enough for this plan'],
+      ['You reach: 0 points', 'Limited by: no pact switched on'],
+    ],
+    [
+      'no pact switched on and nothing saved',
+      [off, off, off, off],
+      [0, 0, 0, 0],
+      {},
+      null,
+      ['You reach: 0 points', 'Limited by: no pact switched on', 'Resources not set'],
+    ],
+    [
+      '49 Pact 4 lacking 4M of each but 400K gold, 5 × 7d: Pact 1 alone fits, and its button',
+      [on, on, on, on],
+      [0, 0, 0, 49],
+      { sp7d: 5 },
+      FOUR_MILLION_BUT_GOLD,
+      [
+        'You reach: 480K points',
+        'Limited by: Food, Stone, Wood, Ore, Gold, Anima',
+        'You lack: 900K Food, 900K Stone, 900K Wood, 900K Ore, 90K Gold, 900K Anima',
+        'Within what you own: Pact 1',
+      ],
+      true,
+    ],
+    [
+      'with 3 × 7d and 4.5M of each no set fits, a mix does: no button',
+      [on, on, on, on],
+      [0, 0, 0, 49],
+      { sp7d: 3 },
+      [4.5e6, 4.5e6, 4.5e6, 4.5e6, 4.5e5, 4.5e6],
+      [
+        'You reach: 466K points',
+        'Limited by: Speed ups',
+        'You lack: 400K Food, 400K Stone, 400K Wood, 400K Ore, 40K Gold, 400K Anima',
+        'Within what you own: 120 Pact 1, 33 Pact 4',
+      ],
+    ],
+    [
+      'before resources are saved the speed-ups alone decide: Pact 4 switched on as well fits 17 days',
+      [on, on, on, off],
+      [2, 1, 91, 0],
+      { sp7d: 2, sp24h: 3 },
+      null,
+      [
+        'You reach: 391K points',
+        'Limited by: Speed ups',
+        'You lack: 2d 5h of speed ups',
+        'Resources not set',
+        'Within what you own: Pact 1, Pact 2, Pact 3, Pact 4',
+      ],
+      true,
     ],
     [
       'enough for the cap',
@@ -142,11 +197,16 @@ describe('OwnedResourcesCard', () => {
       [1e15, 1e15, 1e15, 1e15, 1e15, 1e15],
       ['You reach: 2M+ points', 'You own enough for this plan'],
     ],
-  ])('%s', (_, pactEnabled, pactCount, speedUps, owned, expected) => {
+  ])('%s', (_, pactEnabled, pactCount, speedUps, owned, expected, offersPacts = false) => {
     fixture().saveSpeedUps(speedUps);
     if (owned) saveOwned(...owned);
+    const log = vi.mocked(console.log);
+    log.mockClear();
     showSummary(pactEnabled, pactCount);
     expect(lines()).toEqual(expected);
+    // Working out what fits prints nothing: the calculator's lines belong to the record's recalculations.
+    expect(log).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Use these pacts' }) !== null).toBe(offersPacts);
     const lacks = expected.some((line) => line.startsWith('You lack'));
     const enough = expected.includes('You own enough for this plan');
     expect(status()).toEqual(lacks ? [RED, 'not enough'] : enough ? [GREEN, 'enough'] : null);
@@ -172,5 +232,132 @@ describe('OwnedResourcesCard', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(lines()).toEqual(['You reach: 168K points', 'Limited by: Anima', 'You lack: 3.19M Anima']);
     expect(fixture().count(MetricsType.MERGE_HELL_CALCULATOR_STEP4_VIEW_OPENED)).toBe(builds);
+  });
+});
+
+describe('Use these pacts', () => {
+  const next = () => {
+    click(keyedButton('continueButton'));
+  };
+
+  /** The calculator from its start to the Summary of 441k at the boost 15, with the switches stored. */
+  function walkToSummary(): void {
+    renderInNavigator(() => <MergeHellCalculatorStepper actions={fixture().makeActions()} />);
+    click(keyedButton('predefinedButton441k'));
+    next();
+    setText(screen.getByLabelText('Merging Speed Boost (Pacts)'), '15');
+    next();
+    next();
+  }
+
+  const pactCounts = () =>
+    [...document.querySelectorAll('.mhc-row-equal .mhc-body')].map((line) => line.textContent);
+  const storedSwitches = () =>
+    [1, 2, 3, 4].map((level) => fixture().box.entries.get(`PACT${level}_ENABLED`) ?? 'never stored');
+
+  it.each<[string, () => void]>([
+    [
+      'pressed on the Summary',
+      () => {
+        click(button('Use these pacts'));
+      },
+    ],
+    [
+      'tapped on the Pacts step, for comparison',
+      () => {
+        click(button('BACK'));
+        for (const name of ['Pact 2', 'Pact 3', 'Pact 4']) click(screen.getByRole('switch', { name }));
+        next();
+      },
+    ],
+  ])(
+    'turns each switch that differs in level order, as taps on the Pacts step do: %s',
+    async (_, change) => {
+      fixture().saveSpeedUps({ sp7d: 5 });
+      saveOwned(...FOUR_MILLION_BUT_GOLD);
+      walkToSummary();
+      expect(lines().at(-1)).toBe('Within what you own: Pact 1');
+      const log = vi.mocked(console.log);
+      log.mockClear();
+      change();
+      await settle();
+      expect(log.mock.calls.map(([line]) => line as unknown)).toEqual([
+        'pactEnabled: [true, false, true, true], indexSort: [3, 2, 1, 0], remainingPoints: 441000',
+        'pactNewCount: [0, null, 0, 49]',
+        'pactEnabled: [true, false, false, true], indexSort: [3, 2, 1, 0], remainingPoints: 441000',
+        'pactNewCount: [0, null, null, 49]',
+        'pactEnabled: [true, false, false, false], indexSort: [3, 2, 1, 0], remainingPoints: 441000',
+        'pactNewCount: [368, null, null, null]',
+        // The settings button of the Summary built again asks for the speed-ups' age.
+        'lastUpdate: 2026-12-20 10:00:00.000',
+      ]);
+      // Pact 1 was on and stays as it was: never stored, on.
+      expect(storedSwitches()).toEqual(['never stored', false, false, false]);
+      expect(pactCounts()).toEqual(['Pact 1:368', 'Pact 2:0', 'Pact 3:0', 'Pact 4:0']);
+      expect(lines()).toEqual([
+        'You reach: 480K points',
+        'Limited by: Food, Stone, Wood, Ore, Gold, Anima',
+        'You own enough for this plan',
+      ]);
+      expect(screen.queryByRole('button', { name: 'Use these pacts' })).toBeNull();
+    },
+  );
+
+  it('builds the Summary again with the new plan, once, and takes the focus to the heading of the card', async () => {
+    fixture().saveSpeedUps({ sp7d: 5 });
+    saveOwned(...FOUR_MILLION_BUT_GOLD);
+    walkToSummary();
+    const builds = fixture().count(MetricsType.MERGE_HELL_CALCULATOR_STEP4_VIEW_OPENED);
+    click(button('Use these pacts'));
+    await settle();
+    expect(fixture().count(MetricsType.MERGE_HELL_CALCULATOR_STEP4_VIEW_OPENED)).toBe(builds + 1);
+    expect(fixture().last(MetricsType.MERGE_HELL_CALCULATOR_STEP4_VIEW_OPENED)?.parameters).toContain(
+      'pactEnabled: [true, false, false, false], pactMax: [368, 184, 92, 50], pactCount: [368, 0, 0, 0]',
+    );
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'What you own' }));
+  });
+});
+
+describe('an unreadable stored value', () => {
+  const KEY = 'SettingsKey.ownedResources';
+  const amounts = (entries: [string, unknown][]) => new Map<string, unknown>(entries);
+  const SIX: [string, unknown][] = ['FOOD', 'STONE', 'WOOD', 'ORE', 'GOLD', 'ANIMA'].map((resource) => [
+    `Resource.${resource}`,
+    5_000_000,
+  ]);
+
+  it.each<[string, unknown]>([
+    ['another kind', 'five million'],
+    ['a list', [1, 2, 3, 4, 5, 6]],
+    ['a resource missing', amounts(SIX.slice(1))],
+    ['an unknown resource', amounts([...SIX.slice(1), ['Resource.IRON', 5]])],
+    ['a resource too many', amounts([...SIX, ['Resource.IRON', 5]])],
+    ['a negative amount', amounts([...SIX.slice(1), ['Resource.FOOD', -1]])],
+    ['a real number', amounts([...SIX.slice(1), ['Resource.FOOD', 1.5]])],
+    ['an amount as text', amounts([...SIX.slice(1), ['Resource.FOOD', '5M']])],
+  ])('%s counts as not set: an empty dialog, and the next Save replaces it', async (_, stored) => {
+    fixture().saveSpeedUps({ sp7d: 2, sp24h: 3 });
+    void fixture().box.put(KEY, stored);
+    showSummary([on, on, on, off], [2, 1, 91, 0]);
+    expect(lines()).toEqual([
+      'You reach: 391K points',
+      'Limited by: Speed ups',
+      'You lack: 2d 5h of speed ups',
+      'Resources not set',
+      'Within what you own: Pact 1, Pact 2, Pact 3, Pact 4',
+    ]);
+    click(button('Setup Resources'));
+    const fields = ['Food', 'Stone', 'Wood', 'Ore', 'Gold', 'Anima'].map((label) =>
+      screen.getByLabelText<HTMLInputElement>(label),
+    );
+    expect(fields.map((field) => field.value)).toEqual(Array(6).fill(''));
+    fields.forEach((field) => {
+      setText(field, '5M');
+    });
+    click(button('Save'));
+    await settle();
+    expect(fixture().box.entries.get(KEY)).toEqual(amounts(SIX));
+    expect(lines().at(-1)).toBe('Within what you own: Pact 1, Pact 2, Pact 3, Pact 4');
+    expect(lines()).not.toContain('Resources not set');
   });
 });

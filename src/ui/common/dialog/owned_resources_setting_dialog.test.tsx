@@ -46,20 +46,43 @@ const fill = (texts: readonly string[]) => {
 };
 
 describe('OwnedResourcesSettingsDialog', () => {
-  it('before the first save opens with six empty fields, each "Required", under its title', () => {
+  it('before the first save opens with six empty fields and no message, the focus in Food', async () => {
     showSummary();
     const dialog = open();
+    await settle();
     expect(dialog.open).toBe(true);
     expect(screen.getByRole('heading', { name: 'Owned Resources' })).toBeTruthy();
     expect([...dialog.querySelectorAll('.text-field-label')].map((label) => label.textContent)).toEqual(
       LABELS,
     );
     expect(values()).toEqual(Array(6).fill(''));
-    expect(messages()).toEqual(Array(6).fill('Required'));
+    expect(messages()).toEqual(Array(6).fill(null));
+    expect(document.activeElement).toBe(field('Food'));
     expect(LABELS.map((label) => field(label).inputMode)).toEqual(Array(6).fill('decimal'));
+    expect(
+      [...dialog.querySelectorAll('.owned-resources-suffixes button')].map((b) => b.textContent),
+    ).toEqual(['K', 'M', 'B', 'T']);
     expect([...dialog.querySelectorAll('.settings-dialog-actions button')].map((b) => b.textContent)).toEqual(
       ['Save', 'Cancel'],
     );
+  });
+
+  it('shows a message once its field was changed, and on every field once Save was pressed', () => {
+    showSummary();
+    const dialog = open();
+    setText(field('Stone'), '5M');
+    setText(field('Stone'), '');
+    setText(field('Wood'), '5Q');
+    setText(field('Ore'), '1M');
+    expect(messages()).toEqual([null, 'Required', 'Invalid number', null, null, null]);
+    click(button('Save'));
+    expect(dialog.open).toBe(true);
+    expect(messages()).toEqual(['Required', 'Required', 'Invalid number', null, 'Required', 'Required']);
+    expect(document.activeElement).toBe(field('Food'));
+    expect(stored()).toBeNull();
+    // A message follows its text from then on.
+    setText(field('Food'), '1');
+    expect(messages()[0]).toBeNull();
   });
 
   it.each<[string, string | null, number | null]>([
@@ -68,6 +91,14 @@ describe('OwnedResourcesSettingsDialog', () => {
     ['460K', null, 460000],
     ['4.59m', null, 4590000],
     ['1.2 B', null, 1200000000],
+    ['999T', null, 999e12],
+    ['1.5T', null, 1.5e12],
+    ['1000T', null, 1e15],
+    ['4,59M', null, 4590000],
+    ['1,2 M', null, 1200000],
+    ['1,234K', null, 1234000],
+    ['1,5', 'Invalid number', null],
+    ['1001T', 'Too high value', null],
     [' 0 ', null, 0],
     ['1000000000000000', null, 1e15],
     ['1000000T', 'Too high value', null],
@@ -126,20 +157,69 @@ describe('OwnedResourcesSettingsDialog', () => {
     expect(messages()).toEqual(Array(6).fill(null));
   });
 
-  it('Enter moves to the next field, and on the last one puts the keyboard away', () => {
+  it('Enter moves to the next field, and in the last one does what Save does', () => {
     showSummary();
-    open();
+    const dialog = open();
     expect(LABELS.map((label) => field(label).getAttribute('enterkeyhint'))).toEqual([
       ...Array<string>(5).fill('next'),
       'done',
     ]);
     field('Food').focus();
-    for (const label of LABELS.slice(1)) {
-      fireEvent.keyDown(document.activeElement as Element, { key: 'Enter' });
+    LABELS.forEach((label, index) => {
       expect(document.activeElement).toBe(field(label));
-    }
+      setText(field(label), label === 'Ore' ? '' : (VALID[index] ?? ''));
+      if (label !== 'Anima') fireEvent.keyDown(field(label), { key: 'Enter' });
+    });
+    // Refused as Save refuses: Ore was left empty.
     fireEvent.keyDown(field('Anima'), { key: 'Enter' });
-    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(false);
+    expect(dialog.open).toBe(true);
+    expect(document.activeElement).toBe(field('Ore'));
+    expect(messages()).toEqual([null, null, null, 'Required', null, null]);
+    fill(VALID);
+    fireEvent.keyDown(field('Anima'), { key: 'Enter' });
+    expect(dialog.open).toBe(false);
+    expect(stored()).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it.each<[string, string, number, number, string, string, number | null]>([
+    ['at the end', '4.59', 4, 4, 'M', '4.59M', 4590000],
+    ['within the text', '12', 1, 1, 'K', '1K2', null],
+    ['over the selection', '1.5xyz', 3, 6, 'T', '1.5T', 1.5e12],
+    ['in an empty field', '', 0, 0, 'B', 'B', null],
+  ])(
+    '%s: the letter goes into the field last focused, at its caret, and the focus stays',
+    (_, text, start, end, letter, after, gold) => {
+      showSummary();
+      open();
+      fill(VALID);
+      const input = field('Gold');
+      setText(input, text);
+      input.focus();
+      input.setSelectionRange(start, end);
+      const letterButton = button(letter);
+      // A press on it does not take the focus, so the caret stays in the field on a phone.
+      expect(fireEvent.pointerDown(letterButton)).toBe(false);
+      expect(fireEvent.mouseDown(letterButton)).toBe(false);
+      click(letterButton);
+      expect(input.value).toBe(after);
+      expect(document.activeElement).toBe(input);
+      // Where the caret goes after it is for a browser test: happy-dom misplaces it.
+      // The dialog reads the letter as if it had been typed: Save stores it, or refuses what it made.
+      click(button('Save'));
+      expect(stored()?.[4] ?? null).toBe(gold);
+    },
+  );
+
+  it('a letter after the focus left the fields goes into the field that had it last, and takes the focus back', () => {
+    showSummary();
+    open();
+    field('Stone').focus();
+    setText(field('Stone'), '7');
+    field('Stone').blur();
+    click(button('K'));
+    expect(field('Stone').value).toBe('7K');
+    expect(document.activeElement).toBe(field('Stone'));
+    expect(messages()).toEqual([null, null, null, null, null, null]);
   });
 
   it.each<[string, (dialog: HTMLDialogElement) => void]>([
