@@ -270,38 +270,35 @@ describe('Use these pacts', () => {
         next();
       },
     ],
-  ])(
-    'turns each switch that differs in level order, as taps on the Pacts step do: %s',
-    async (_, change) => {
-      fixture().saveSpeedUps({ sp7d: 5 });
-      saveOwned(...FOUR_MILLION_BUT_GOLD);
-      walkToSummary();
-      expect(lines().at(-1)).toBe('Within what you own: Pact 1');
-      const log = vi.mocked(console.log);
-      log.mockClear();
-      change();
-      await settle();
-      expect(log.mock.calls.map(([line]) => line as unknown)).toEqual([
-        'pactEnabled: [true, false, true, true], indexSort: [3, 2, 1, 0], remainingPoints: 441000',
-        'pactNewCount: [0, null, 0, 49]',
-        'pactEnabled: [true, false, false, true], indexSort: [3, 2, 1, 0], remainingPoints: 441000',
-        'pactNewCount: [0, null, null, 49]',
-        'pactEnabled: [true, false, false, false], indexSort: [3, 2, 1, 0], remainingPoints: 441000',
-        'pactNewCount: [368, null, null, null]',
-        // The settings button of the Summary built again asks for the speed-ups' age.
-        'lastUpdate: 2026-12-20 10:00:00.000',
-      ]);
-      // Pact 1 was on and stays as it was: never stored, on.
-      expect(storedSwitches()).toEqual(['never stored', false, false, false]);
-      expect(pactCounts()).toEqual(['Pact 1:368', 'Pact 2:0', 'Pact 3:0', 'Pact 4:0']);
-      expect(lines()).toEqual([
-        'You reach: 480K points',
-        'Limited by: Food, Stone, Wood, Ore, Gold, Anima',
-        'You own enough for this plan',
-      ]);
-      expect(screen.queryByRole('button', { name: 'Use these pacts' })).toBeNull();
-    },
-  );
+  ])('turns each switch that differs in level order, as taps on the Pacts step do: %s', async (_, change) => {
+    fixture().saveSpeedUps({ sp7d: 5 });
+    saveOwned(...FOUR_MILLION_BUT_GOLD);
+    walkToSummary();
+    expect(lines().at(-1)).toBe('Within what you own: Pact 1');
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    change();
+    await settle();
+    expect(log.mock.calls.map(([line]) => line as unknown)).toEqual([
+      'pactEnabled: [true, false, true, true], indexSort: [3, 2, 1, 0], remainingPoints: 441000',
+      'pactNewCount: [0, null, 0, 49]',
+      'pactEnabled: [true, false, false, true], indexSort: [3, 2, 1, 0], remainingPoints: 441000',
+      'pactNewCount: [0, null, null, 49]',
+      'pactEnabled: [true, false, false, false], indexSort: [3, 2, 1, 0], remainingPoints: 441000',
+      'pactNewCount: [368, null, null, null]',
+      // The settings button of the Summary built again asks for the speed-ups' age.
+      'lastUpdate: 2026-12-20 10:00:00.000',
+    ]);
+    // Pact 1 was on and stays as it was: never stored, on.
+    expect(storedSwitches()).toEqual(['never stored', false, false, false]);
+    expect(pactCounts()).toEqual(['Pact 1:368', 'Pact 2:0', 'Pact 3:0', 'Pact 4:0']);
+    expect(lines()).toEqual([
+      'You reach: 480K points',
+      'Limited by: Food, Stone, Wood, Ore, Gold, Anima',
+      'You own enough for this plan',
+    ]);
+    expect(screen.queryByRole('button', { name: 'Use these pacts' })).toBeNull();
+  });
 
   it('builds the Summary again with the new plan, once, and takes the focus to the heading of the card', async () => {
     fixture().saveSpeedUps({ sp7d: 5 });
