@@ -8,32 +8,30 @@ import {
   openCalculator,
   phone,
   press,
+  valueAfter,
 } from './support/calculator';
+import { contrastsOnFill } from './support/contrast';
 import { watchForFaults } from './support/faults';
+import {
+  card,
+  fill,
+  LABELS,
+  lines,
+  openOwned,
+  ownedDialog,
+  setupButton,
+  tabTo,
+  toSummary,
+  values,
+} from './support/owned_resources';
 
-const LABELS = ['Food', 'Stone', 'Wood', 'Ore', 'Gold', 'Anima'];
-const RED = 'rgb(255, 82, 82)';
-const GREEN = 'rgb(76, 175, 80)';
+// The card's own shades of the status colours; the Time card keeps the status colours themselves.
+const RED = 'rgb(198, 40, 40)';
+const GREEN = 'rgb(46, 125, 50)';
+const STATUS_RED = 'rgb(255, 82, 82)';
 
-const card = (page: Page) => page.locator('.mhc-owned');
-const setupButton = (page: Page) => page.getByRole('button', { name: 'Setup Resources' });
-const ownedDialog = (page: Page) => page.getByRole('dialog', { name: 'Owned Resources' });
 const messageOf = (field: Locator) =>
   field.locator('xpath=ancestor::div[@class="text-field"]').locator('.text-field-message');
-
-/** The card's lines under its heading, as they read. */
-const lines = (page: Page) => card(page).locator(':scope > .mhc-body, :scope > .mhc-row');
-
-/** 441k with every pact on, which the stored switches keep: 49 Pact 4, 16d 8h, 4.9M of each and 490K gold. */
-async function toSummary(page: Page): Promise<void> {
-  await page.locator('[data-key="predefinedButton441k"] button').click();
-  await press(page, continueButton(page));
-  await page.getByLabel(BOOST).fill('15');
-  await press(page, continueButton(page));
-  await expect(page.locator('.pact-slider-count')).toHaveText(['0', '0', '0', '49']);
-  await press(page, continueButton(page));
-  await expect(currentStep(page)).toHaveText('Summary');
-}
 
 /** The app opened afresh at the Summary, as a restart would leave it. */
 async function reloadToSummary(page: Page): Promise<void> {
@@ -42,36 +40,20 @@ async function reloadToSummary(page: Page): Promise<void> {
   await toSummary(page);
 }
 
-async function openOwned(page: Page, how: 'tap' | 'click'): Promise<Locator> {
-  await setupButton(page)[how]();
-  const dialog = ownedDialog(page);
-  await expect(dialog).toBeVisible();
-  return dialog;
-}
-
-async function fill(dialog: Locator, texts: readonly string[]): Promise<void> {
-  for (const [index, text] of texts.entries()) await dialog.getByLabel(LABELS[index] ?? '').fill(text);
-}
-
-const values = (dialog: Locator) =>
-  dialog
-    .getByRole('textbox')
-    .evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value));
-
-/**
- * Every rule of axe over the card and the dialog; contrast too, but for the product's own colours (the accent
- * of values that stand out and the status colours), whose contrast on white is below what axe asks of text.
- */
+/** Every rule of axe over the card or the dialog, the contrast of the card's own colours among them. */
 async function expectNoAxeViolations(page: Page, include: string): Promise<void> {
-  const all = await new AxeBuilder({ page }).include(include).disableRules(['color-contrast']).analyze();
-  expect(all.violations).toEqual([]);
-  const contrast = await new AxeBuilder({ page })
-    .include(include)
-    .withRules(['color-contrast'])
-    .exclude('.mhc-accent')
-    .exclude('.mhc-row span[style]')
-    .analyze();
-  expect(contrast.violations).toEqual([]);
+  const results = await new AxeBuilder({ page }).include(include).analyze();
+  expect(results.violations).toEqual([]);
+}
+
+/** The contrast of each of the card's coloured texts, and of each cue's icon, on the card. */
+async function expectReadableColours(page: Page): Promise<void> {
+  const coloured = card(page).locator('.mhc-accent, span[style]:not([role="img"])');
+  expect(await coloured.count()).toBeGreaterThan(0);
+  for (const text of await coloured.all())
+    expect((await text.evaluate(contrastsOnFill)).text).toBeGreaterThanOrEqual(4.5);
+  for (const cue of await card(page).getByRole('img').all())
+    expect((await cue.evaluate(contrastsOnFill)).icon).toBeGreaterThanOrEqual(4.5);
 }
 
 const SAVED = ['You reach: 0 points', 'Limited by: Speed ups', 'You lack: 16d 8h of speed ups, 30K Gold'];
@@ -114,10 +96,13 @@ for (const [width, height] of [
       await expect(lines(page).nth(2).getByRole('img', { name: 'not enough', exact: true })).toBeVisible();
       await shoot('card-unset');
       await expectNoAxeViolations(page, '.mhc-owned');
+      await expectReadableColours(page);
 
       let dialog = await openOwned(page, 'tap');
       await expect(dialog.locator('.text-field-label')).toHaveText(LABELS);
-      await expect(dialog.locator('.text-field-message')).toHaveText(Array<string>(6).fill('Required'));
+      // Nothing typed yet, nothing to tell; the keypad comes up for Food.
+      await expect(dialog.locator('.text-field-message')).toHaveCount(0);
+      await expect(dialog.getByLabel('Food')).toBeFocused();
       for (const field of await dialog.getByRole('textbox').all())
         await expect(field).toHaveAttribute('inputmode', 'decimal');
       await shoot('dialog-empty');
@@ -192,15 +177,66 @@ for (const [width, height] of [
       await card(page).scrollIntoViewIfNeeded();
       await shoot('card-enough');
       await expectNoAxeViolations(page, '.mhc-owned');
+      await expectReadableColours(page);
+    });
+
+    test('4M of each but 400K gold and 5 × 7d: the card offers Pact 1 alone, and Use these pacts takes it', async () => {
+      await page.getByRole('button', { name: 'Setup Speed Ups' }).tap();
+      const speedUps = page.getByRole('dialog', { name: 'Merging Speed Ups' });
+      await speedUps.getByLabel('7d').fill('5');
+      await speedUps.getByRole('button', { name: 'Save' }).tap();
+      const dialog = await openOwned(page, 'tap');
+      await fill(dialog, ['4M', '4M', '4M', '4M', '400K', '4M']);
+      await dialog.getByRole('button', { name: 'Save' }).tap();
+      await expect(lines(page)).toHaveText([
+        'You reach: 480K points',
+        'Limited by: Food, Stone, Wood, Ore, Gold, Anima',
+        'You lack: 900K Food, 900K Stone, 900K Wood, 900K Ore, 90K Gold, 900K Anima',
+        'Within what you own: Pact 1',
+      ]);
+      // The Time card keeps the status colours; the card's own texts are darker, to be read on it.
+      await expect(valueAfter(page, 'Speed ups: ')).toHaveCSS('color', STATUS_RED);
+      await expect(lines(page).nth(2).locator('span[style]:not([role="img"])')).toHaveCSS('color', RED);
+      await card(page).scrollIntoViewIfNeeded();
+      await shoot('card-within');
+      await expectReadableColours(page);
+      await expectNoAxeViolations(page, '.mhc-owned');
+
+      await page.getByRole('button', { name: 'Use these pacts' }).tap();
+      await expect(page.locator('.mhc-row-equal .mhc-body')).toHaveText([
+        'Pact 1:368',
+        'Pact 2:0',
+        'Pact 3:0',
+        'Pact 4:0',
+      ]);
+      await expect(valueAfter(page, 'Calculated points: ')).toHaveText('442K');
+      await expect(lines(page)).toHaveText([
+        'You reach: 480K points',
+        'Limited by: Food, Stone, Wood, Ore, Gold, Anima',
+        'You own enough for this plan',
+      ]);
+      await expect(card(page).getByRole('heading', { name: 'What you own' })).toBeFocused();
+      await expect(lines(page).nth(2).locator('span[style]:not([role="img"])')).toHaveCSS('color', GREEN);
+      await shoot('card-used-pacts');
+      await expectReadableColours(page);
+
+      // The switches are stored as taps on the Pacts step store them.
+      await letWritesLand(page);
+      await page.reload();
+      await page.locator('[data-key="predefinedButton441k"] button').click();
+      await press(page, continueButton(page));
+      await page.getByLabel(BOOST).fill('15');
+      await press(page, continueButton(page));
+      for (const [name, on] of [
+        ['Pact 1', true],
+        ['Pact 2', false],
+        ['Pact 3', false],
+        ['Pact 4', false],
+      ] as const)
+        await expect(page.getByRole('switch', { name })).toBeChecked({ checked: on });
+      await expect(page.locator('.pact-slider-count')).toHaveText(['368', '0', '0', '0']);
     });
   });
-}
-
-/** Presses Tab until the control has the focus, as a keyboard user gets to it. */
-async function tabTo(page: Page, control: Locator): Promise<void> {
-  const focused = () => control.evaluate((element) => element === document.activeElement);
-  for (let presses = 0; presses < 40 && !(await focused()); presses++) await page.keyboard.press('Tab');
-  await expect(control).toBeFocused();
 }
 
 test('with the keyboard alone: open, fill with Enter from field to field, save', async ({ browser }) => {
@@ -217,24 +253,14 @@ test('with the keyboard alone: open, fill with Enter from field to field, save',
   await page.keyboard.press('Enter');
   const dialog = ownedDialog(page);
   await expect(dialog).toBeVisible();
-  // The dialog takes the focus, not a field, so no keyboard comes up by itself.
-  await expect(dialog.getByRole('textbox').and(page.locator(':focus'))).toHaveCount(0);
-
-  await page.keyboard.press('Tab');
-  await expect(dialog.getByLabel('Food')).toBeFocused();
+  // The dialog opens in Food.
   for (const [index, text] of ['5M', '4.9M', '12,345,678', '4 900 000', '460K', '1.2 B'].entries()) {
     await expect(dialog.getByLabel(LABELS[index] ?? '')).toBeFocused();
     await page.keyboard.type(text);
+    if (index === 5) await page.screenshot({ path: '/tmp/zorv-owned-keyboard-filled.png' });
     await page.keyboard.press('Enter');
   }
-  // Enter on the last field put the keyboard away and left the dialog open.
-  await expect(dialog.getByRole('textbox').and(page.locator(':focus'))).toHaveCount(0);
-  await expect(dialog).toBeVisible();
-  await page.screenshot({ path: '/tmp/zorv-owned-keyboard-filled.png' });
-
-  const save = dialog.getByRole('button', { name: 'Save' });
-  await tabTo(page, save);
-  await page.keyboard.press('Enter');
+  // Enter in the last field saved.
   await expect(dialog).toBeHidden();
   await expect(lines(page).last()).toHaveText('You lack: 16d 8h of speed ups, 30K Gold');
 
@@ -242,7 +268,6 @@ test('with the keyboard alone: open, fill with Enter from field to field, save',
   await expect(setup).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(dialog).toBeVisible();
-  await page.keyboard.press('Tab');
   await page.keyboard.type('9');
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();

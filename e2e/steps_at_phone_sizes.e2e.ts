@@ -14,38 +14,12 @@ import {
   valueAfter,
   walkToSummary,
 } from './support/calculator';
+import { contrastsOnFill } from './support/contrast';
 import { watchForFaults } from './support/faults';
 
 const DAY_MS = 86_400_000;
 const DEEP_ORANGE = 'rgb(255, 87, 34)';
 const YELLOW = 'rgb(255, 235, 59)';
-
-/**
- * The contrast of the button's label and of its icon against its fill, each colour laid over the fill by its
- * opacity first (WCAG 2 relative luminance).
- */
-function contrasts(button: HTMLElement): { label: number; icon: number } {
-  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
-  const [br = 0, bg = 0, bb = 0] = channels(getComputedStyle(button).backgroundColor);
-  const luminance = (rgb: number[]) => {
-    const [r = 0, g = 0, b = 0] = rgb.map((channel) => {
-      const c = channel / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const contrast = (css: string) => {
-    const [r = 0, g = 0, b = 0, alpha = 1] = channels(css);
-    const over = [r * alpha + br * (1 - alpha), g * alpha + bg * (1 - alpha), b * alpha + bb * (1 - alpha)];
-    const [light, dark] = [luminance(over), luminance([br, bg, bb])].sort((x, y) => y - x);
-    return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
-  };
-  const icon = button.querySelector('svg');
-  return {
-    label: contrast(getComputedStyle(button).color),
-    icon: icon ? contrast(getComputedStyle(icon).fill) : 0,
-  };
-}
 
 /** The new step's heading has the focus, and the step shows from its top, its first card in view. */
 async function expectOpenedAtTop(page: Page, title: string): Promise<void> {
@@ -149,8 +123,8 @@ for (const [width, height] of PHONE_SIZES) {
       await page.getByRole('button', { name: 'Summary', exact: true }).click();
       const settings = page.getByRole('button', { name: 'Setup Speed Ups' });
       await expect(settings).toHaveCSS('background-color', YELLOW);
-      const { label, icon } = await settings.evaluate(contrasts);
-      expect(label).toBeGreaterThanOrEqual(4.5);
+      const { text, icon } = await settings.evaluate(contrastsOnFill);
+      expect(text).toBeGreaterThanOrEqual(4.5);
       expect(icon).toBeGreaterThanOrEqual(4.5);
       await expect(settings).toBeEnabled();
       await page.screenshot({ path: `/tmp/mhc-e2e-${width}x${height}-old-speed-ups.png` });
