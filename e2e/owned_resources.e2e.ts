@@ -28,7 +28,7 @@ import {
 // The card's own shades of the status colours; the Time card keeps the status colours themselves.
 const RED = 'rgb(198, 40, 40)';
 const GREEN = 'rgb(46, 125, 50)';
-const STATUS_RED = 'rgb(255, 82, 82)';
+const STATUS_GREEN = 'rgb(76, 175, 80)';
 
 const messageOf = (field: Locator) =>
   field.locator('xpath=ancestor::div[@class="text-field"]').locator('.text-field-message');
@@ -52,7 +52,7 @@ async function expectReadableColours(page: Page): Promise<void> {
   expect(await coloured.count()).toBeGreaterThan(0);
   for (const text of await coloured.all())
     expect((await text.evaluate(contrastsOnFill)).text).toBeGreaterThanOrEqual(4.5);
-  for (const cue of await card(page).getByRole('img').all())
+  for (const cue of await card(page).locator('.mhc-status-cue').all())
     expect((await cue.evaluate(contrastsOnFill)).icon).toBeGreaterThanOrEqual(4.5);
 }
 
@@ -195,7 +195,7 @@ for (const [width, height] of [
         'Within what you own: Pact 1',
       ]);
       // The Time card keeps the status colours; the card's own texts are darker, to be read on it.
-      await expect(valueAfter(page, 'Speed ups: ')).toHaveCSS('color', STATUS_RED);
+      await expect(valueAfter(page, 'Speed ups: ')).toHaveCSS('color', STATUS_GREEN);
       await expect(lines(page).nth(2).locator('span[style]:not([role="img"])')).toHaveCSS('color', RED);
       await card(page).scrollIntoViewIfNeeded();
       await shoot('card-within');

@@ -30,19 +30,17 @@ const fieldLayout = (dialog: Locator) =>
     };
   });
 
-/** The dialog's height, what its parts take, and the room for it. */
+/** The dialog's height, the room for it, and the space its fields leave empty below them. */
 const heights = (dialog: Locator) =>
   dialog.evaluate((element) => {
-    const content = element.querySelector('.modal-dialog-content');
     const body = element.querySelector<HTMLElement>('.owned-resources-fields');
+    const last = body?.lastElementChild?.getBoundingClientRect().bottom ?? 0;
+    const padding = body ? parseFloat(getComputedStyle(body).paddingBottom) : 0;
     return {
       dialog: element.getBoundingClientRect().height,
-      parts: [...(content?.children ?? [])].reduce(
-        (sum, part) => sum + part.getBoundingClientRect().height,
-        0,
-      ),
-      scrolls: body ? body.scrollHeight > body.clientHeight : false,
       room: window.innerHeight * 0.95,
+      scrolls: body ? body.scrollHeight > body.clientHeight : false,
+      empty: body ? body.getBoundingClientRect().bottom - (last + padding) : 0,
     };
   });
 
@@ -56,16 +54,20 @@ for (const [width, height] of PHONE_SIZES) {
       await page.goto('/');
       await openCalculator(page);
       await toSummary(page);
-      let dialog: Locator;
-      if (how === 'touch') dialog = await openOwned(page, 'tap');
-      else {
-        await tabTo(page, setupButton(page));
-        await page.keyboard.press('Enter');
-        dialog = ownedDialog(page);
-      }
-      const food = dialog.getByLabel('Food');
-      await expect(food).toBeFocused();
-      await expect(dialog.locator('.text-field-message')).toHaveCount(0);
+      const open = async () => {
+        if (how === 'touch') await setupButton(page).tap();
+        else {
+          await tabTo(page, setupButton(page));
+          await page.keyboard.press('Enter');
+        }
+        const dialog = ownedDialog(page);
+        await expect(dialog).toBeVisible();
+        // The keypad comes up for Food, and no field tells anything before it was changed.
+        await expect(dialog.getByLabel('Food')).toBeFocused();
+        await expect(dialog.locator('.text-field-message')).toHaveCount(0);
+        return dialog;
+      };
+      let dialog = await open();
 
       // Each field shows the longest amount a player writes out whole, in as many columns as fit.
       await fill(dialog, Array<string>(6).fill('1,234,567,890'));
@@ -73,16 +75,26 @@ for (const [width, height] of PHONE_SIZES) {
       expect(layout.whole).toBe(true);
       expect(layout.columns).toBeLessThanOrEqual(3);
       if (layout.columns < 3) expect(layout.oneMoreFits).toBe(false);
-      // As high as its parts, unless the screen has no room for them: then its fields scroll.
-      const { dialog: dialogHeight, parts, scrolls, room } = await heights(dialog);
+      // As high as its content, unless the screen has no room for it: then its fields scroll.
+      const { dialog: dialogHeight, room, scrolls, empty } = await heights(dialog);
       expect(dialogHeight).toBeLessThanOrEqual(Math.ceil(room));
       if (scrolls) expect(dialogHeight).toBeCloseTo(room, 0);
-      else expect(dialogHeight).toBeCloseTo(parts, 0);
+      else expect(empty).toBeLessThan(1);
       await page.screenshot({ path: `/tmp/zorv-owned-dialog-${width}x${height}-${how}.png` });
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
+
+      // Enter from field to field.
+      dialog = await open();
+      for (const [index, text] of ['1', '2', '3', '4', '5'].entries()) {
+        await page.keyboard.type(text);
+        await page.keyboard.press('Enter');
+        await expect(dialog.getByLabel(LABELS[index + 1] ?? '')).toBeFocused();
+      }
 
       // A letter goes in at the caret, over the selection, and the field keeps the focus all along.
-      await food.fill('');
-      await food.evaluate((input) => {
+      const anima = dialog.getByLabel('Anima');
+      await anima.evaluate((input) => {
         input.addEventListener('blur', () => {
           input.setAttribute('data-blurred', '');
         });
@@ -97,32 +109,28 @@ for (const [width, height] of PHONE_SIZES) {
       };
       await page.keyboard.type('4,59');
       await letter('M');
-      await expect(food).toHaveValue('4,59M');
-      await expect(food).toBeFocused();
-      await food.evaluate((input: HTMLInputElement) => {
+      await expect(anima).toHaveValue('4,59M');
+      await expect(anima).toBeFocused();
+      await anima.evaluate((input: HTMLInputElement) => {
         input.setSelectionRange(0, 4);
       });
       await page.keyboard.type('1.5');
       await letter('T');
-      await expect(food).toHaveValue('1.5TM');
-      expect(await food.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(4);
+      await expect(anima).toHaveValue('1.5TM');
+      expect(await anima.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(4);
       await page.keyboard.press('Backspace');
       await page.keyboard.press('Delete');
-      await page.keyboard.type('K');
-      await expect(food).toHaveValue('1.5K');
-      await expect(food).toBeFocused();
-      if (how === 'touch') await expect(food).not.toHaveAttribute('data-blurred');
+      await letter('K');
+      await expect(anima).toHaveValue('1.5K');
+      await expect(anima).toBeFocused();
+      // A tap on a letter never takes the focus from the field, so the keypad stays up.
+      if (how === 'touch') await expect(anima).not.toHaveAttribute('data-blurred');
 
-      // Enter field by field; in Anima it saves.
-      for (const [index, text] of ['', '2', '3', '4', '5', '6'].entries()) {
-        const field = dialog.getByLabel(LABELS[index] ?? '');
-        await expect(field).toBeFocused();
-        if (index > 0) await field.fill(text);
-        await field.press('Enter');
-      }
+      // Enter in the last field saves.
+      await page.keyboard.press('Enter');
       await expect(dialog).toBeHidden();
-      await openOwned(page, how === 'touch' ? 'tap' : 'click');
-      expect(await values(ownedDialog(page))).toEqual(['1500', '2', '3', '4', '5', '6']);
+      await openOwned(page, 'click');
+      expect(await values(ownedDialog(page))).toEqual(['1', '2', '3', '4', '5', '1500']);
       expect(faults).toEqual([]);
       await page.context().close();
     });
