@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FieldValidator } from '../../../platform/form';
-import { FieldChain } from './field_chain';
+import { FieldChain, type FieldChainOptions } from './field_chain';
 
 const KEYS = ['first', 'second', 'third'] as const;
 type Key = (typeof KEYS)[number];
@@ -10,15 +10,15 @@ const digits: FieldValidator = (text) => (text && /^\d+$/.test(text) ? null : 'D
 
 afterEach(cleanup);
 
-function renderChain(): { chain: FieldChain<Key>; typed: Map<Key, string> } {
-  const chain = new FieldChain(KEYS);
+function renderChain(options?: FieldChainOptions): { chain: FieldChain<Key>; typed: Map<Key, string> } {
+  const chain = new FieldChain(KEYS, options);
   const typed = new Map<Key, string>();
   render(
     <div>
       {KEYS.map((key) =>
         chain.field(key, {
           label: key,
-          initialText: '1',
+          initialText: key === 'third' ? 'x' : '1',
           inputMode: 'numeric',
           validator: digits,
           onChange: (text) => typed.set(key, text),
@@ -59,6 +59,38 @@ describe('FieldChain', () => {
     expect(document.activeElement).toBe(document.body);
     const refused = new Set<Key>(['third', 'second']);
     expect(chain.focusFirstRefused((key) => refused.has(key))).toBe(true);
+    expect(document.activeElement).toBe(field('second'));
+  });
+
+  it("with messages once changed: none at first, a changed field's as typed, every field's after showMessages", () => {
+    const { chain } = renderChain({ messagesOnceChanged: true });
+    expect(KEYS.map((key) => message(key))).toEqual([null, null, null]);
+    fireEvent.input(field('first'), { target: { value: 'y' } });
+    expect(message('first')?.textContent).toBe('Digits only');
+    expect(message('third')).toBeNull();
+    chain.showMessages();
+    // The owner builds the fields again; an edit does too.
+    fireEvent.input(field('third'), { target: { value: 'xx' } });
+    expect(KEYS.map((key) => message(key)?.textContent ?? null)).toEqual([
+      'Digits only',
+      null,
+      'Digits only',
+    ]);
+  });
+
+  it('hands Enter in the last field to its owner, and puts letters only where a field had the focus', () => {
+    const onLastSubmitted = vi.fn();
+    const { chain, typed } = renderChain({ onLastSubmitted });
+    chain.insertAtCaret('K');
+    expect([...typed]).toEqual([]);
+    field('third').focus();
+    fireEvent.keyDown(field('third'), { key: 'Enter' });
+    expect(onLastSubmitted).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(field('third'));
+    field('second').focus();
+    field('second').blur();
+    chain.insertAtCaret('K');
+    expect([...typed]).toEqual([['second', '1K']]);
     expect(document.activeElement).toBe(field('second'));
   });
 });
