@@ -8,8 +8,10 @@ import firebase from './firebase.json' with { type: 'json' };
 import {
   headersFor,
   hostHeaderMiddleware,
+  allowsInlineScript,
   metaPolicy,
   missingAssetMiddleware,
+  scriptHashSource,
   type HeaderRule,
 } from './host_headers.ts';
 
@@ -203,4 +205,26 @@ describe('metaPolicy', () => {
       expect(metaPolicy(policy, withFirebase)).toBe(meta);
     },
   );
+});
+
+describe('allowsInlineScript', () => {
+  const script = 'console.log(1);';
+  // The SHA-256 of the script's text, in base 64, as `openssl dgst -sha256 -binary | base64` gives it.
+  const hash = "'sha256-NcFG924SlHfGQGG8hFEeEJDz1NgFlxPmZj3Us1sfdkI='";
+
+  it('names a script by the SHA-256 of its text', () => {
+    expect(scriptHashSource(script)).toBe(hash);
+  });
+
+  it.each([
+    [`default-src 'self'; script-src 'self' ${hash}; object-src 'none'`, true],
+    [`script-src ${hash}`, true],
+    // A hash of another text, or the hash under another directive, lets it run nowhere.
+    [`script-src 'self' ${scriptHashSource('console.log(2);')}`, false],
+    [`default-src ${hash}; script-src 'self'`, false],
+    [`style-src ${hash}`, false],
+    ["script-src 'self'", false],
+  ])('%s: %s', (policy, allowed) => {
+    expect(allowsInlineScript(policy, script)).toBe(allowed);
+  });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { join, posix, resolve } from 'node:path';
@@ -117,7 +118,8 @@ export function metaPolicy(policy: string, withFirebase: boolean): string {
     .join('; ');
 }
 
-function headerPolicy(): string {
+/** The header's Content-Security-Policy, as firebase.json writes it. */
+export function headerPolicy(): string {
   const header = firebase.hosting.headers
     .flatMap((rule) => rule.headers)
     .find((candidate) => candidate.key === 'Content-Security-Policy');
@@ -125,7 +127,26 @@ function headerPolicy(): string {
   return header.value;
 }
 
-/** The Content-Security-Policy also as a meta tag, for static hosts that send no headers of their own. */
+/** How a Content-Security-Policy names an inline script: by the hash of its text. */
+export function scriptHashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+}
+
+/** Whether the policy's script-src lets an inline script of this text run. */
+export function allowsInlineScript(policy: string, text: string): boolean {
+  const scripts = policy
+    .split(';')
+    .map((directive) => directive.trim().split(/\s+/))
+    .find(([name]) => name === 'script-src');
+  return scripts?.includes(scriptHashSource(text)) ?? false;
+}
+
+/**
+ * The Content-Security-Policy also as a meta tag, for static hosts that send no headers of their own. It
+ * closes the head, after the tags of the bundle and its style sheet: Chromium's preload scanner asks for
+ * nothing until the parser has passed a policy meta tag, and what those tags load is the app's own.
+ * Everything the page loads later comes under the policy.
+ */
 export function contentSecurityPolicy(): Plugin {
   let withFirebase = false;
   return {
@@ -142,7 +163,7 @@ export function contentSecurityPolicy(): Plugin {
             'http-equiv': 'Content-Security-Policy',
             content: metaPolicy(headerPolicy(), withFirebase),
           },
-          injectTo: 'head-prepend',
+          injectTo: 'head',
         },
       ];
     },

@@ -1,7 +1,13 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, minifySync, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy, hostHeaders } from './host_headers.ts';
+import {
+  allowsInlineScript,
+  contentSecurityPolicy,
+  headerPolicy,
+  hostHeaders,
+  scriptHashSource,
+} from './host_headers.ts';
 import { earlyWorkerScript as earlyWorkerSource } from './src/startup/early_worker.ts';
 
 /** The routes other than "/": a static host serves index.html at each of them too. */
@@ -24,10 +30,11 @@ function staticHostFallback(): Plugin {
 }
 
 /**
- * The page's first script: a classic script right after the Content-Security-Policy (which covers only what
- * follows it) that starts the box file worker while the app's bundle is still loading
- * (src/startup/early_worker.ts); async, so that the page is drawn meanwhile.
- * It needs the worker's hashed name, so it is written once the bundle holds the worker.
+ * The page's first script, inline in index.html right after the character set, so that it runs as the
+ * parser reaches it and starts the box file worker while the app's bundle is still loading
+ * (src/startup/early_worker.ts). It needs the worker's hashed name, so it is written once the bundle holds
+ * the worker; it reads that name from its own element, so that its text, and the hash by which the
+ * policy of firebase.json allows it, stay the same from build to build.
  */
 function earlyWorkerScript(): Plugin {
   return {
@@ -40,16 +47,16 @@ function earlyWorkerScript(): Plugin {
       );
       const index = bundle['index.html'];
       if (!worker || index?.type !== 'asset') throw new Error('The box file worker or index.html is missing');
-      const script = this.emitFile({
-        type: 'asset',
-        name: 'early_worker.js',
-        source: earlyWorkerSource(`/${worker.fileName}`),
-      });
+      const script = minifySync('early_worker.js', earlyWorkerSource()).code.trim();
+      if (!allowsInlineScript(headerPolicy(), script))
+        throw new Error(
+          `The Content-Security-Policy of firebase.json must allow the first script: add ${scriptHashSource(script)} to its script-src`,
+        );
       const html = String(index.source);
-      const policy = html.indexOf('<meta http-equiv="Content-Security-Policy"');
-      if (policy < 0) throw new Error('index.html has no Content-Security-Policy');
-      const at = html.indexOf('>', policy) + 1;
-      index.source = `${html.slice(0, at)}\n    <script async src="/${this.getFileName(script)}"></script>${html.slice(at)}`;
+      const charset = /<meta charset="[^"]*" \/>/.exec(html);
+      if (!charset) throw new Error('index.html names no character set');
+      const at = charset.index + charset[0].length;
+      index.source = `${html.slice(0, at)}\n    <script data-worker="/${worker.fileName}">${script}</script>${html.slice(at)}`;
     },
   };
 }

@@ -1,4 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -115,6 +116,41 @@ async function installed(browser: Browser, url: string, register?: string): Prom
   await page.locator(TILE).waitFor();
   await page.close();
   return context;
+}
+
+/** How long after the tile the bench waits for what the page still loads by itself, before any tap. */
+const IDLE_MS = 1000;
+
+/**
+ * The bytes of everything a first visit fetches before the first tap that the app is made of: the page,
+ * its scripts (its workers' too) and style sheets, each gzipped as a host sends it. Icons and the manifest
+ * are the browser's own fetches and load beside the start.
+ */
+async function startupBytes(browser: Browser, url: string): Promise<{ bytes: number; files: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const fetched: Promise<[string, number]>[] = [];
+    page.on('response', (response) => {
+      const type = response.headers()['content-type'] ?? '';
+      if (!/^text\/(html|css|javascript)|^application\/javascript/.test(type)) return;
+      fetched.push(response.body().then((body) => [new URL(response.url()).pathname, gzipSync(body).length]));
+    });
+    await page.goto(url);
+    await page.locator(TILE).waitFor();
+    await page.waitForTimeout(IDLE_MS);
+    const sizes = await Promise.all(fetched);
+    return {
+      bytes: sizes.reduce((sum, [, size]) => sum + size, 0),
+      files: sizes.map(([path, size]) => `${path} ${size}`),
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 /** A worker that answers its first message: what it takes a page to start a worker and hear from it. */
@@ -238,6 +274,12 @@ export async function run(): Promise<void> {
     console.log(
       `calls to the box file worker before the frame: ${Math.max(...app.map((s) => s.workerCalls))} ` +
         `at most in ${ROUNDS} first starts (aim: 2 or fewer)`,
+    );
+
+    const { bytes, files } = await startupBytes(browser, server.url);
+    console.log(
+      `start-up bytes (the page, its scripts, its workers' and style sheets fetched before the first tap), ` +
+        `gzip: ${bytes} (aim: ${25 * 1024} or fewer; ${files.join(', ')})`,
     );
 
     const appInstalled = await installed(browser, server.url);

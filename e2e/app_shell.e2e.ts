@@ -5,7 +5,7 @@ import { chromiumArgs, chromiumPath } from './chromium';
 import { dataLayer, interceptOutside } from './support/analytics_intercept';
 import { firebaseAppOutDir, firebaseAppPort } from './support/build_output';
 import { watchForFaults, watchForPolicyViolations } from './support/faults';
-import { directives, metaPolicyOf } from './support/policy';
+import { directives, inlineScriptHashes, metaPolicyOf } from './support/policy';
 import { untilServiceWorkerControls } from './support/service_worker';
 
 const calculatorTile = '[data-key="indexMenu_mergeHellCalculatorButton"]';
@@ -212,10 +212,10 @@ test.describe('app shell', () => {
 });
 
 test.describe('Content-Security-Policy', () => {
-  test('a build without Firebase allows its own origin only, and no inline script', () => {
+  test('a build without Firebase allows its own origin only, and no inline script but the first', () => {
     const policy = metaPolicyOf('dist');
     expect(policy.get('default-src')).toEqual(["'self'"]);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", ...inlineScriptHashes('dist')]);
     expect(policy.get('connect-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect([...policy.values()].flat().filter((source) => !source.startsWith("'"))).toEqual([]);
@@ -224,6 +224,7 @@ test.describe('Content-Security-Policy', () => {
   test('a build with Firebase lets the SDK reach its hosts without a violation', async ({ browser }) => {
     expect(metaPolicyOf(firebaseAppOutDir).get('script-src')).toEqual([
       "'self'",
+      ...inlineScriptHashes(firebaseAppOutDir),
       'https://www.googletagmanager.com',
     ]);
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });

@@ -89,6 +89,42 @@ test.describe('Merge Hell Calculator', () => {
     await page.screenshot({ path: '/tmp/mhc-e2e-summary.png' });
   });
 
+  test("the console lines keep their order: keystrokes, a switch and the Summary's lines", async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openCalculator(page);
+    await page.locator('[data-key="predefinedButton441k"] button').click();
+    await press(page, continueButton(page));
+    const boost = page.getByLabel(BOOST);
+    await boost.fill('15');
+    // Two keys one right after the other, each holding its lines back until its frame.
+    await boost.press('7');
+    await boost.press('Backspace');
+    await press(page, continueButton(page));
+    await switchOf(page, 'Pact 4').click();
+    // The Summary prints the speed-ups' age as soon as it is built, after the switch's lines.
+    await press(page, continueButton(page));
+    await expect(currentStep(page)).toHaveText('Summary');
+    const all = [true, true, true, true];
+    const key = (enabled: boolean[], counts: string) => [
+      `pactEnabled: [${enabled.join(', ')}], indexSort: [3, 2, 1, 0], remainingPoints: 441000`,
+      `pactNewCount: ${counts}`,
+    ];
+    const everyPact = key(all, '[0, 0, 0, 49]');
+    await expect
+      .poll(() => lines.filter((line) => !/^(userId: |initReleaseVariables$)/.test(line)))
+      .toEqual([
+        ...everyPact, // the target
+        ...everyPact, // 15
+        ...everyPact, // 157
+        ...everyPact, // 15
+        ...key([true, true, true, false], '[2, 1, 91, null]'),
+        'lastUpdate: null',
+      ]);
+  });
+
   test('a save in the speed-ups dialog changes the Summary at once, without leaving it', async ({ page }) => {
     await openCalculator(page);
     await walkToSummary(page);

@@ -1,8 +1,8 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import firebase from '../firebase.json' with { type: 'json' };
 import { firebaseAppOutDir, firebaseAppPort } from './support/build_output';
-import { directives, metaPolicyOf } from './support/policy';
+import { directives, inlineScriptHashes, metaPolicyOf } from './support/policy';
 
 const revalidate = 'no-cache';
 const immutable = 'public, max-age=31536000, immutable';
@@ -86,6 +86,33 @@ test("the meta tag carries the header's policy: all of it with Firebase, its own
   expect([...plain.keys()]).toEqual([...header.keys()]);
   for (const [name, sources] of plain) {
     expect(sources, name).toEqual(header.get(name)?.filter((source) => source.startsWith("'")));
+  }
+});
+
+test("every policy we ship lets the page's inline script run by its hash, and the meta tag closes the head", async ({
+  request,
+}) => {
+  for (const { outDir, origin } of servers) {
+    const hashes = inlineScriptHashes(outDir);
+    expect(hashes, outDir).toHaveLength(1);
+    const hash = hashes[0] ?? '';
+    const header = directives((await request.get(`${origin}/`)).headers()['content-security-policy'] ?? '');
+    const deployed = directives(
+      firebase.hosting.headers
+        .flatMap((rule) => rule.headers)
+        .find((h) => h.key === 'Content-Security-Policy')?.value ?? '',
+    );
+    for (const policy of [header, deployed, metaPolicyOf(outDir)]) {
+      expect(policy.get('script-src'), outDir).toContain(hash);
+      expect(policy.get('script-src'), outDir).not.toContain("'unsafe-inline'");
+    }
+    // After the tags of the bundle and its style sheet, so that the preload scanner asks for them at once.
+    const html = readFileSync(`${outDir}/index.html`, 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    const meta = head.indexOf('http-equiv="Content-Security-Policy"');
+    expect(meta, outDir).toBeGreaterThan(head.indexOf('<script type="module"'));
+    expect(meta, outDir).toBeGreaterThan(head.indexOf('rel="stylesheet"'));
+    expect(head.indexOf('<script type="module"'), outDir).toBeGreaterThan(0);
   }
 });
 

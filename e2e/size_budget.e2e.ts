@@ -19,11 +19,7 @@ test('the JS and CSS of the index screen fit in 17 KB gzipped, and the "Your set
 });
 
 test('only the start-up scripts ask V8 to compile all their functions as they load', () => {
-  // The first script is one function in parentheses, called at once, which V8 compiles as it loads anyway;
-  // the one it keeps for the worker's failures is rarely called at all.
-  const startup = startupAssets('dist').filter(
-    (asset) => asset.endsWith('.js') && !asset.startsWith('assets/early_worker-'),
-  );
+  const startup = startupAssets('dist').filter((asset) => asset.endsWith('.js'));
   const scripts = readdirSync('dist/assets')
     .filter((name) => name.endsWith('.js'))
     .map((name) => `assets/${name}`);

@@ -4,6 +4,7 @@ import { SETTINGS_BOX } from './repository/box_names';
 import { BoxName } from './repository/settings_repository';
 import { UserRepository, type User } from './repository/user_repository';
 import { STARTUP_BOXES, startupAdapter } from './startup/boxes';
+import { consoleLines } from './utils/console_lines';
 
 /** What start-up asks of the platform. */
 export interface StartupPlatform {
@@ -60,11 +61,11 @@ export class Config {
     }
     this.user = user;
     const id = user?.id ?? '';
-    console.log(`userId: ${id}`);
+    consoleLines.log(`userId: ${id}`);
     await FirebaseAnalyticsInterface.setUserId(id);
   }
 
   private _initReleaseVariables(): void {
-    console.log('initReleaseVariables');
+    consoleLines.log('initReleaseVariables');
   }
 }

@@ -5,6 +5,7 @@ import { Config, type StartupPlatform } from './config';
 import { Metrics, MetricsType } from './domain/metrics/metrics';
 import { delay } from './platform/timers';
 import { ServiceFactory } from './service_factory';
+import { consoleLines } from './utils/console_lines';
 import { watched } from './startup/storage_watch';
 
 /** How often a tab that found the app open in another tab tries again, give or take a random part. */
@@ -36,7 +37,7 @@ export async function main(platform: StartupPlatform, root: HTMLElement): Promis
         () => undefined,
       );
       if (!(error instanceof BoxLockedError)) throw error;
-      console.warn('Waiting for the other tab to let go of the boxes:', error);
+      consoleLines.warn('Waiting for the other tab to let go of the boxes:', error);
       // What this tab did open is let go, so that two waiting tabs never hold one box each.
       await directory?.host.close(directory.path).catch(() => undefined);
       await delay(RETRY_LOCKED_MS * (0.5 + Math.random()));

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 /** The directives of a Content-Security-Policy, each with its sources. */
@@ -19,4 +20,15 @@ export function metaPolicyOf(outDir: string): Map<string, string[]> {
   const html = readFileSync(`${outDir}/index.html`, 'utf8');
   const content = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
   return directives(content.replaceAll('&#39;', "'"));
+}
+
+/** The inline scripts of a built index.html, each as the hash source by which a policy allows it. */
+export function inlineScriptHashes(outDir: string): string[] {
+  const html = readFileSync(`${outDir}/index.html`, 'utf8');
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([^<]*)<\/script>/g)].map(
+    ([, text]) =>
+      `'sha256-${createHash('sha256')
+        .update(text ?? '')
+        .digest('base64')}'`,
+  );
 }

@@ -1,6 +1,7 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { NavigatorObserver, ObservedRoute } from '../platform/navigator_observer';
 import { textForm } from '../utils/text_form';
+import { consoleLines } from '../utils/console_lines';
 
 /** What the app asks of an analytics service client. Each request may complete at once or later, or fail. */
 export interface AnalyticsClient {
@@ -73,7 +74,7 @@ function _reportScreen(route: ObservedRoute | null): void {
   _client()
     .then((client) => client.logScreenView(screenName))
     .catch((error: unknown) => {
-      console.error(`Screen view of ${screenName} not reported:`, error);
+      consoleLines.error(`Screen view of ${screenName} not reported:`, error);
     });
 }
 
@@ -115,8 +116,8 @@ export const FirebaseAnalyticsInterface = {
 
   /** The parameters go to the console only; the service receives the name alone. */
   async sendAnalyticsEvent(name: string, parameters: Map<string, unknown>): Promise<void> {
-    console.log(`sendAnalyticsEvent - name      : ${name}`);
-    console.log(`sendAnalyticsEvent - parameters: ${textForm(parameters)}`);
+    consoleLines.log(`sendAnalyticsEvent - name      : ${name}`);
+    consoleLines.log(`sendAnalyticsEvent - parameters: ${textForm(parameters)}`);
     await (await _client()).logEvent(name);
   },
 

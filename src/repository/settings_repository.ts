@@ -5,6 +5,7 @@ import { newLoggerInstance, type Logger } from '../utils/logger';
 import { Real } from '../utils/real';
 import { textForm } from '../utils/text_form';
 import { MergingSpeedUp, type SpeedUpsMap } from './merging_speed_up';
+import { consoleLines } from '../utils/console_lines';
 
 export const SettingsKey = enumeration('SettingsKey', [
   'mergingSpeedUps',
@@ -130,7 +131,7 @@ export class BoxSettingsRepository extends SettingsRepository {
 
   getState(type: SettingType): SettingState {
     const lastUpdate = this.getLastSave(type);
-    console.log(`lastUpdate: ${lastUpdate === null ? 'null' : _localDateTime(lastUpdate)}`);
+    consoleLines.log(`lastUpdate: ${lastUpdate === null ? 'null' : _localDateTime(lastUpdate)}`);
     if (lastUpdate === null) return SettingState.notSet;
     const ageDays = Math.trunc((this._now().getTime() - lastUpdate.getTime()) / _MS_PER_DAY);
     return ageDays > _MAX_ACTUAL_AGE_DAYS ? SettingState.setAndOld : SettingState.setAndActual;

@@ -22,15 +22,25 @@ afterEach(() => {
   delete window.earlyBoxFileWorker;
 });
 
-/** Runs the script as the page would: a classic script of its own, with nothing but the page's globals. */
-const run = (script: string) => {
-  runInThisContext(script);
+/**
+ * Runs the first script as the page does: inline, its element naming the worker's URL, with nothing but the
+ * page's globals.
+ */
+const run = (workerUrl: string) => {
+  const element = document.createElement('script');
+  element.dataset.worker = workerUrl;
+  Object.defineProperty(document, 'currentScript', { value: element, configurable: true });
+  try {
+    runInThisContext(earlyWorkerScript());
+  } finally {
+    Reflect.deleteProperty(document, 'currentScript');
+  }
 };
 
 describe("the page's first script", () => {
   it('starts the box file worker at its URL and keeps what it reports until start-up takes over', () => {
     vi.stubGlobal('Worker', FakeWorker);
-    run(earlyWorkerScript('/assets/documents_worker-abc.js'));
+    run('/assets/documents_worker-abc.js');
     expect(FakeWorker.made).toEqual([
       ['/assets/documents_worker-abc.js', { type: 'module', name: 'box files' }],
     ]);
@@ -55,7 +65,7 @@ describe("the page's first script", () => {
     vi.stubGlobal('Worker', function refuse() {
       throw refusal;
     });
-    run(earlyWorkerScript('/w.js'));
+    run('/w.js');
     const early = takeEarlyWorker();
     expect(early?.error).toBe(refusal);
     expect(early?.worker).toBeUndefined();
@@ -64,7 +74,7 @@ describe("the page's first script", () => {
   it('starts none once start-up has started its own, where the page had not run it yet', () => {
     vi.stubGlobal('Worker', FakeWorker);
     expect(takeEarlyWorker()).toBeUndefined();
-    run(earlyWorkerScript('/w.js'));
+    run('/w.js');
     expect(FakeWorker.made).toEqual([]);
     expect(takeEarlyWorker()).toBeUndefined();
   });

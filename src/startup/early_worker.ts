@@ -19,9 +19,9 @@ declare global {
 }
 
 /**
- * Starts the box file worker at url, unless start-up has already started one. Run as a classic script of
- * its own that does not hold up the page (the build writes this function's source into it), so it imports
- * nothing and calls nothing outside itself.
+ * Starts the box file worker at url, unless start-up has already started one. Run by the first script
+ * inline in index.html, as the parser reaches it (the build writes this function's source into it), so it
+ * imports nothing and calls nothing outside itself.
  */
 export function startEarlyWorker(url: string): void {
   // Two workers would fight over the boxes' locks.
@@ -39,9 +39,13 @@ export function startEarlyWorker(url: string): void {
   }
 }
 
-/** The script that starts the worker at url, as the build writes it. */
-export function earlyWorkerScript(url: string): string {
-  return `(${startEarlyWorker.toString()})(${JSON.stringify(url)});\n`;
+/**
+ * The first script as the build writes it into index.html: it starts the worker at the URL that its own
+ * `data-worker` attribute names. The worker's URL changes with each build; the script's text, which the
+ * Content-Security-Policy allows by its hash, does not.
+ */
+export function earlyWorkerScript(): string {
+  return `(${startEarlyWorker.toString()})(document.currentScript.dataset.worker);`;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { consoleLines } from './console_lines';
 import { textForm } from './text_form';
 
 const _LINE_LENGTH = 120;
@@ -59,7 +60,7 @@ class _ConsoleLogger implements Logger {
       const own = error instanceof Error ? _frames(error.stack) : [];
       lines.push(...(own.length > 0 ? own : here).slice(0, _ERROR_STACK_LINES));
     }
-    console[_consoleMethod[level]](
+    consoleLines[_consoleMethod[level]](
       lines
         .flatMap((line) => line.split('\n'))
         .flatMap(_wrap)

@@ -8,6 +8,7 @@
  * dead one (./worker_replacement) is loaded the first time a call waits too long or a worker dies.
  */
 import { delay } from '../../platform/timers';
+import { consoleLines } from '../../utils/console_lines';
 import { asError } from '../../utils/errors';
 import type { BoxHost } from '../host_api';
 import { remote, type Remote } from '../worker_calls';
@@ -135,7 +136,7 @@ export function keptHost(
   /** Loads what looks into a silent worker and replaces a dead one, then runs this with it. */
   function load(then: (replacement: typeof import('./worker_replacement')) => unknown): void {
     import('./worker_replacement').then(then, (error: unknown) => {
-      console.warn("Could not load the box file worker's replacement; trying again:", error);
+      consoleLines.warn("Could not load the box file worker's replacement; trying again:", error);
       saving(false);
       void delay(MAX_RETRY_MS).then(() => {
         load(then);

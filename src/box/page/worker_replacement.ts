@@ -4,6 +4,7 @@
  * answered. Loaded only once a worker is silent or dead.
  */
 import { delay } from '../../platform/timers';
+import { consoleLines } from '../../utils/console_lines';
 import { asError } from '../../utils/errors';
 import { BoxFileError, BoxLockedError } from '../errors';
 import type { BoxHost } from '../host_api';
@@ -86,7 +87,7 @@ async function reopen(keeper: Keeper, instance: Instance): Promise<void> {
 
 /** Starts new workers until one has opened the boxes again, and hands it every call not answered. */
 export async function replaceWorker(keeper: Keeper, reason: Error): Promise<void> {
-  console.warn('The box file worker stopped; a new one takes over what it had not answered:', reason);
+  consoleLines.warn('The box file worker stopped; a new one takes over what it had not answered:', reason);
   for (let attempt = 0; ; attempt++) {
     let instance: Instance | undefined;
     try {
@@ -99,7 +100,7 @@ export async function replaceWorker(keeper: Keeper, reason: Error): Promise<void
       keeper.adopt(instance);
       return;
     } catch (error) {
-      console.warn('A new box file worker could not open the boxes; trying again:', error);
+      consoleLines.warn('A new box file worker could not open the boxes; trying again:', error);
       if (instance) keeper.end(instance, asError(error));
       keeper.saving(false);
       await delay(Math.min(MAX_RETRY_MS, 250 * 2 ** attempt));

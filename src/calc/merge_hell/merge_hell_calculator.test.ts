@@ -8,7 +8,9 @@ let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
+afterEach(async () => {
+  // Where no frame is drawn, the lines a calculation holds back follow in the next task.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   log.mockRestore();
 });
 
@@ -31,27 +33,30 @@ describe('getPactCombination', () => {
     [0, [on, on, on, on], '[0, 0, 0, 0]', [0, 0, 0, 0], 0],
     [1, [on, on, on, on], '[1, 0, 0, 0]', [1, 0, 0, 0], 1200],
     [-100, [on, on, on, on], '[1, 0, 0, 0]', [1, 0, 0, 0], 1200],
-  ])('target %i with switches %j gives %s', (target, switches, newCountLine, counts, finalPoints) => {
+  ])('target %i with switches %j gives %s', async (target, switches, newCountLine, counts, finalPoints) => {
     const calculator = new MergeHellCalculator();
     const result = calculator.getPactCombination(target, switches);
 
     expect(result).toEqual(counts);
     expect(calculator.calculateFinalPoints(result)).toBe(finalPoints);
-    expect(log.mock.calls).toEqual([
-      [`pactEnabled: [${switches.join(', ')}], indexSort: [3, 2, 1, 0], remainingPoints: ${target}`],
-      [`pactNewCount: ${newCountLine}`],
-    ]);
+    await vi.waitFor(() => {
+      expect(log.mock.calls).toEqual([
+        [`pactEnabled: [${switches.join(', ')}], indexSort: [3, 2, 1, 0], remainingPoints: ${target}`],
+        [`pactNewCount: ${newCountLine}`],
+      ]);
+    });
   });
 
-  it('prints the first line before any count is fixed and the second before returning', () => {
+  it('prints its two lines only after it has returned, the first with the points before any count', async () => {
     const calculator = new MergeHellCalculator();
-    const seen: string[] = [];
-    log.mockImplementation((line: string) => seen.push(line));
     calculator.getPactCombination(441000, [on, on, on, off]);
-    expect(seen).toEqual([
-      'pactEnabled: [true, true, true, false], indexSort: [3, 2, 1, 0], remainingPoints: 441000',
-      'pactNewCount: [2, 1, 91, null]',
-    ]);
+    expect(log).not.toHaveBeenCalled();
+    await vi.waitFor(() => {
+      expect(log.mock.calls).toEqual([
+        ['pactEnabled: [true, true, true, false], indexSort: [3, 2, 1, 0], remainingPoints: 441000'],
+        ['pactNewCount: [2, 1, 91, null]'],
+      ]);
+    });
   });
 });
 

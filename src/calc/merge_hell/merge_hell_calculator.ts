@@ -2,6 +2,7 @@ import { intDiv } from '../../utils/whole_numbers';
 import { textForm } from '../../utils/text_form';
 import type { TargetedModel } from './merge_hell_calculation_model';
 import { PACT_POINTS, type PactCounts, type PactList } from './pacts';
+import { consoleLines } from '../../utils/console_lines';
 
 /** Pact 4 first, Pact 1 last: the most valuable pacts are filled first. */
 const INDEX_SORT: PactCounts = [3, 2, 1, 0];
@@ -35,11 +36,11 @@ export class MergeHellCalculator {
     indexSort: PactCounts,
     remainingPoints: number,
   ): PactList<number> {
-    console.log(
+    consoleLines.logAfterFrame(
       `pactEnabled: ${textForm(pactEnabled)}, indexSort: ${textForm(indexSort)}, remainingPoints: ${remainingPoints}`,
     );
     const pactNewCount = _pactNewCount(pactEnabled, indexSort, remainingPoints);
-    console.log(`pactNewCount: ${textForm(pactNewCount)}`);
+    consoleLines.logAfterFrame(`pactNewCount: ${textForm(pactNewCount)}`);
     return _counts(pactNewCount);
   }
 }
