@@ -12,6 +12,7 @@ import {
   setText,
   settle,
 } from '../../test_support/calculator_fixture';
+import { consoleLines } from '../../utils/console_lines';
 import { MergeHellCalculatorStepper } from './merge_hell_calculator_stepper';
 import { MHCStep4View } from './mhc_step4_view';
 
@@ -276,10 +277,20 @@ describe('Use these pacts', () => {
     walkToSummary();
     expect(lines().at(-1)).toBe('Within what you own: Pact 1');
     const log = vi.mocked(console.log);
-    log.mockClear();
+    // The lines of a change wait for the frame that shows it: a line of ours printed after them comes last.
+    const linesUntil = async (mark: string) => {
+      consoleLines.log(mark);
+      await vi.waitFor(() => {
+        expect(log).toHaveBeenLastCalledWith(mark);
+      });
+      const printed = log.mock.calls.slice(0, -1).map(([line]) => line as unknown);
+      log.mockClear();
+      return printed;
+    };
+    await linesUntil('walked to the Summary');
     change();
     await settle();
-    expect(log.mock.calls.map(([line]) => line as unknown)).toEqual([
+    expect(await linesUntil('changed')).toEqual([
       'pactEnabled: [true, false, true, true], indexSort: [3, 2, 1, 0], remainingPoints: 441000',
       'pactNewCount: [0, null, 0, 49]',
       'pactEnabled: [true, false, false, true], indexSort: [3, 2, 1, 0], remainingPoints: 441000',
