@@ -9,29 +9,30 @@ function appRoot(): HTMLElement {
 }
 
 const root = appRoot();
-
-const claim = claimWindow();
+const directory = documentsDirectory();
 // Loaded only when another window holds the boxes or asks for them.
 const otherWindows = () => import('./startup/other_windows');
-const directory = documentsDirectory();
+const claim = claimWindow((ask) => {
+  void otherWindows().then((windows) => windows.asked(ask, here));
+});
+/** Held from the first step of start-up on; a start again (after setting a file aside) has it already. */
+let claimed: Promise<void> | undefined;
 
-/** From now on this window holds the claim: a newer window that asks is handed the boxes. */
-function hold(): void {
-  const handOver = () =>
-    void otherWindows().then((windows) => windows.handOver(claim, started, directory, root));
-  claim.onAsk = handOver;
-  if (claim.early.length > 0) handOver();
-}
-
-const started = main(
-  {
-    documentsDirectory: async () => {
-      if (!(await claim.request({ ifAvailable: true })))
-        await (await otherWindows()).askForBoxes(claim, directory, root);
-      hold();
-      return directory;
-    },
-    randomUUID: () => crypto.randomUUID(),
-  },
+const here = {
+  claim,
+  directory,
   root,
-);
+  started: main(
+    {
+      documentsDirectory: async () => {
+        claimed ??= claim.free.then(async (free) => {
+          if (!free) await (await otherWindows()).askForBoxes(here);
+        });
+        await claimed;
+        return directory;
+      },
+      randomUUID: () => crypto.randomUUID(),
+    },
+    root,
+  ),
+};

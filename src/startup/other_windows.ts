@@ -4,10 +4,10 @@
  * or asks for it.
  */
 import { render } from 'preact';
-import { BoxLockedError, type BoxDirectoryHandle } from '../box/page';
+import type { BoxDirectoryHandle } from '../box/page';
 import { alertLine } from './alert_line';
-import { say, sayWhy } from './startup_failure';
-import type { Ask, WindowClaim } from './window_claim';
+import { say, WAITING_FOR_OTHER_TAB } from './startup_failure';
+import { CLAIM, type Ask, type WindowClaim } from './window_claim';
 import './other_windows.css';
 
 /** How long a window that asked waits for the holder before it says that it waits. */
@@ -32,38 +32,69 @@ function showOpenElsewhere(root: HTMLElement): void {
   root.replaceChildren(screen);
 }
 
+/** This window, as the code that deals with other windows sees it. */
+export interface ThisWindow {
+  readonly claim: WindowClaim;
+  /** Start-up, over once the app frame is shown (or start-up has failed). */
+  readonly started: Promise<void>;
+  readonly directory: BoxDirectoryHandle;
+  readonly root: HTMLElement;
+}
+
+/** This window's own ask, once it made one; then whether it holds the claim, or a newer window asked. */
+let mine: { ask: Ask; aside: AbortController; holding: boolean; askedBack: boolean } | undefined;
+
+const newer = (ask: Ask, than: Ask) => ask.at > than.at || (ask.at === than.at && ask.id > than.id);
+
 /**
  * Asks the window that holds the claim to let go, and waits until this window holds it. A newer window that
  * asks meanwhile wins: this one then steps aside, and its start-up goes no further.
  */
-export async function askForBoxes(
-  claim: WindowClaim,
-  directory: BoxDirectoryHandle,
-  root: HTMLElement,
-): Promise<void> {
-  // Asks from before this window's own came from older windows.
-  claim.early.length = 0;
+export async function askForBoxes(here: ThisWindow): Promise<void> {
+  const { claim, directory, root } = here;
   // What this window's worker opened as it started is let go first: the holder, or a new worker of its,
   // may need the files to finish its saves.
   await directory.host.close(directory.path).catch(() => undefined);
-  const mine: Ask = { at: Date.now(), id: String(Math.random()) };
-  const aside = new AbortController();
-  claim.onAsk = (ask) => {
-    if (ask.at < mine.at || (ask.at === mine.at && ask.id < mine.id)) return;
-    // Kept, in case the claim came just before: this window then lets go once it has started.
-    claim.early.push(ask);
-    aside.abort();
-  };
+  const ask: Ask = { at: Date.now(), id: String(Math.random()) };
+  const asking = { ask, aside: new AbortController(), holding: false, askedBack: false };
+  mine = asking;
   const waiting = setTimeout(() => {
-    sayWhy(root, new BoxLockedError('Another window holds the boxes'), undefined, () => Promise.resolve());
+    say(root, WAITING_FOR_OTHER_TAB);
   }, QUIET_MS);
-  claim.channel.postMessage(mine);
-  const held = await claim.request({ signal: aside.signal }).catch(() => false);
+  claim.channel.postMessage(ask);
+  asking.holding = await new Promise<boolean>((resolve) => {
+    navigator.locks
+      .request(CLAIM, { signal: asking.aside.signal }, () => {
+        resolve(true);
+        return claim.held;
+      })
+      .catch(() => {
+        resolve(false);
+      });
+  });
   clearTimeout(waiting);
   say(root, null);
-  if (held) return;
+  // Asked by a newer window just as the claim came: it is handed over once this window has started.
+  if (asking.askedBack) void handOver(here);
+  if (asking.holding) return;
   showOpenElsewhere(root);
   await new Promise<never>(() => undefined);
+}
+
+/**
+ * Another window asks for the claim: the holder hands it over; a window still waiting for it steps aside for
+ * a newer one. Asks from before this window's own came from older windows.
+ */
+export async function asked(ask: Ask, here: ThisWindow): Promise<void> {
+  if (!mine) {
+    if (await here.claim.free) await handOver(here);
+    return;
+  }
+  if (mine.holding) await handOver(here);
+  else if (newer(ask, mine.ask)) {
+    mine.askedBack = true;
+    mine.aside.abort();
+  }
 }
 
 let handing: Promise<void> | undefined;
@@ -73,12 +104,7 @@ let handing: Promise<void> | undefined;
  * is over and every change it holds is in the files, it closes its boxes, lets go and shows that the app
  * is open elsewhere. It writes nothing after that.
  */
-export function handOver(
-  claim: WindowClaim,
-  started: Promise<void>,
-  directory: BoxDirectoryHandle,
-  root: HTMLElement,
-): Promise<void> {
+function handOver({ claim, started, directory, root }: ThisWindow): Promise<void> {
   handing ??= (async () => {
     root.inert = true;
     await started.catch(() => undefined);
