@@ -20,7 +20,13 @@ import {
   type StartedWorker,
 } from './worker_keeping';
 
-const TIMES: KeptHostTimes = { answerMs: 4_000, pingMs: 2_000, reopenMs: 10_000, lockedMs: 3_000 };
+const TIMES: KeptHostTimes = {
+  troubleMs: 2_000,
+  answerMs: 4_000,
+  pingMs: 2_000,
+  reopenMs: 10_000,
+  lockedMs: 3_000,
+};
 
 /**
  * The box host of the worker that start gives, replaced by a new one from start whenever it dies. A
@@ -117,19 +123,23 @@ export function keptHost(
     watch(instance);
   }
 
-  /** While a worker that has answered before has calls out, looks after a while whether it still answers. */
+  /**
+   * While a worker that has answered before has calls out, looks into it once the oldest of them has waited
+   * a while: timed from that call, not from whenever the last look ended.
+   */
   function watch(instance: Instance): void {
     if (instance.timer !== undefined || !instance.answered || instance.state !== 'current') return;
     if (instance.sent.size === 0) return;
+    const late = () => Math.min(...instance.sent.values()) + times.troubleMs;
     instance.timer = setTimeout(() => {
       instance.timer = undefined;
       if (instance.state !== 'current' || instance.sent.size === 0) return;
-      if (Date.now() - Math.min(...instance.sent.values()) < times.answerMs) watch(instance);
+      if (Date.now() < late()) watch(instance);
       else
         load((replacement) => {
-          replacement.pingOrReplace(keeper, instance);
+          replacement.lookInto(keeper, instance);
         });
-    }, times.answerMs);
+    }, late() - Date.now());
   }
 
   /** Loads what looks into a silent worker and replaces a dead one, then runs this with it. */
@@ -146,6 +156,7 @@ export function keptHost(
   const keeper: Keeper = {
     times,
     openings,
+    unanswered,
     begin: () => begin(start()),
     adopt(instance) {
       instance.state = 'current';
@@ -168,7 +179,7 @@ export function keptHost(
           reject(failure);
           return;
         }
-        const made: Call = { operation, args, resolve, reject };
+        const made: Call = { operation, args, at: Date.now(), resolve, reject };
         unanswered.add(made);
         if (current) send(made, current);
       });
