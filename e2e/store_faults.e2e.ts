@@ -139,63 +139,73 @@ test('while a new box file worker cannot start, a line says so and the changes w
       .catch(() => undefined);
   }
 });
-test('a settings file that is no box file can be set aside, and the app starts again without it', async ({
-  page,
-}) => {
-  const frame = new BoxWriter(new AdapterRegistry()).frame('PACT1_ENABLED', false);
-  // Tag 13 is no kind of value, under a checksum that matches.
-  frame[frame.length - 6] = 13;
-  new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-  // A page of the app's origin that does not start the app, to lay the file down.
-  await page.route('**/seed', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-  );
-  await page.goto('/seed');
-  await page.evaluate(
-    async (bytes) => {
-      const documents = await (
-        await navigator.storage.getDirectory()
-      ).getDirectoryHandle('documents', {
-        create: true,
-      });
-      const writable = await (
-        await documents.getFileHandle('settings_box.box', { create: true })
-      ).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    },
-    [...frame],
-  );
+for (const [box, label] of [
+  ['settings_box', 'Start again without these settings'],
+  // It holds no settings, only the user id.
+  ['user_box', 'Start again with a new user id'],
+] as const) {
+  test(`a ${box} file that is no box file can be set aside, and the app starts again without it`, async ({
+    page,
+  }) => {
+    const frame = new BoxWriter(new AdapterRegistry()).frame('PACT1_ENABLED', false);
+    // Tag 13 is no kind of value, under a checksum that matches.
+    frame[frame.length - 6] = 13;
+    new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    // A page of the app's origin that does not start the app, to lay the file down.
+    await page.route('**/seed', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+    );
+    await page.goto('/seed');
+    await page.evaluate(
+      async ([name, bytes]) => {
+        const documents = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('documents', {
+          create: true,
+        });
+        const writable = await (await documents.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+      },
+      [`${box}.box`, [...frame]] as const,
+    );
 
-  await page.goto('/');
-  await expect(page.getByRole('alert')).toHaveText(
-    'Zorv Tools could not start: Box "settings_box" is not a box file: Unknown value tag 13 at byte 19',
-  );
-  const startAgain = page.getByRole('button', { name: 'Start again without these settings' });
-  await page.screenshot({ path: '/tmp/zorv-not-a-box-file.png' });
-  await startAgain.click();
-  await openCalculator(page);
-  await page.locator('[data-key="predefinedButton441k"] button').click();
-  await press(page, continueButton(page));
-  await expect(page.getByLabel(BOOST)).toHaveValue('');
-  const files = await page.evaluate(async () => {
-    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-    const broken = await (await documents.getFileHandle('settings_box.box.broken')).getFile();
-    const names: string[] = [];
-    for await (const name of documents.keys()) names.push(name);
-    return { names: names.sort(), broken: [...new Uint8Array(await broken.arrayBuffer())] };
+    const ids: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('userId: ')) ids.push(message.text());
+    });
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toHaveText(
+      `Zorv Tools could not start: Box "${box}" is not a box file: Unknown value tag 13 at byte 19`,
+    );
+    const startAgain = page.getByRole('button', { name: label });
+    await page.screenshot({ path: `/tmp/zorv-not-a-box-file-${box}.png` });
+    expect(ids).toEqual([]);
+    await startAgain.click();
+    await openCalculator(page);
+    expect(ids).toEqual([expect.stringMatching(/^userId: [0-9a-f-]{36}$/)]);
+    await page.locator('[data-key="predefinedButton441k"] button').click();
+    await press(page, continueButton(page));
+    await expect(page.getByLabel(BOOST)).toHaveValue('');
+    const files = await page.evaluate(async (name) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const broken = await (await documents.getFileHandle(`${name}.box.broken`)).getFile();
+      const names: string[] = [];
+      for await (const entry of documents.keys()) names.push(entry);
+      return { names: names.sort(), broken: [...new Uint8Array(await broken.arrayBuffer())] };
+    }, box);
+    expect(files).toEqual({
+      names: [
+        'settings_box.box',
+        'settings_box.lock',
+        'user_box.box',
+        'user_box.lock',
+        `${box}.box.broken`,
+      ].sort(),
+      broken: [...frame],
+    });
   });
-  expect(files).toEqual({
-    names: [
-      'settings_box.box',
-      'settings_box.box.broken',
-      'settings_box.lock',
-      'user_box.box',
-      'user_box.lock',
-    ],
-    broken: [...frame],
-  });
-});
+}
 
 test("a box file worker that fails before the app's script has loaded still stops start-up with its line", async ({
   page,

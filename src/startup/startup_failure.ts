@@ -1,5 +1,6 @@
 import { BoxFormatError, BoxLockedError, BoxUnavailableError, type BoxDirectoryHandle } from '../box/page';
 import { delay } from '../platform/timers';
+import { USER_BOX } from '../repository/box_names';
 import { asError } from '../utils/errors';
 import { alertLine } from './alert_line';
 import './startup_failure.css';
@@ -67,7 +68,8 @@ function startAgainWithout(
   if (!(error instanceof BoxFormatError) || error.box === undefined || !directory) return undefined;
   const { box } = error;
   return {
-    label: 'Start again without these settings',
+    // The user box holds no settings: what starts again without it is a new user id.
+    label: box === USER_BOX ? 'Start again with a new user id' : 'Start again without these settings',
     run: () => {
       void directory.host.setAside(directory.path, box).then(
         () => {
