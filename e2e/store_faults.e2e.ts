@@ -8,8 +8,10 @@ import {
   continueButton,
   currentStep,
   openCalculator,
+  openSpeedUps,
   press,
   switchOf,
+  walkToSummary,
 } from './support/calculator';
 
 // The box file worker's script must come from the server, where a test can break it.
@@ -139,6 +141,56 @@ test('while a new box file worker cannot start, a line says so and the changes w
       .catch(() => undefined);
   }
 });
+for (const [width, height] of [
+  [360, 640],
+  [320, 568],
+] as const) {
+  test(`at ${width}×${height} the line that it cannot save takes its own room and covers no control of the Summary`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await page.setViewportSize({ width, height });
+    await page.goto('/');
+    await openCalculator(page);
+    await walkToSummary(page);
+    await page.route(WORKER_SCRIPT, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: "throw new Error('A broken box file worker');" }),
+    );
+    await boxFileWorker(page)
+      .evaluate(() => {
+        self.close();
+      })
+      .catch(() => undefined);
+    const dialog = await openSpeedUps(page);
+    await dialog.getByLabel('3h').fill('9');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    const line = page.getByRole('alert');
+    await expect(line).toHaveText(CANNOT_SAVE, { timeout: 20_000 });
+    for (const control of [
+      backButton(page),
+      page.getByRole('button', { name: 'Setup Speed Ups' }),
+      page.getByRole('button', { name: 'Share plan' }),
+    ]) {
+      await control.scrollIntoViewIfNeeded();
+      const [box, room] = [await control.boundingBox(), await line.boundingBox()];
+      if (!box || !room) throw new Error('Not laid out');
+      expect(box.y + box.height).toBeLessThanOrEqual(room.y + 0.5);
+      // What a tap in its middle reaches is the control.
+      const reached = await control.evaluate(
+        (element, [x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          return hit !== null && element.contains(hit);
+        },
+        [box.x + box.width / 2, box.y + box.height / 2] as const,
+      );
+      expect(reached).toBe(true);
+    }
+    await page.screenshot({ path: `/tmp/zorv-cannot-save-${width}x${height}.png` });
+    await page.unroute(WORKER_SCRIPT);
+    await expect(line).toHaveCount(0, { timeout: 20_000 });
+  });
+}
+
 for (const [box, label] of [
   ['settings_box', 'Start again without these settings'],
   // It holds no settings, only the user id.
