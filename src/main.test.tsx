@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -267,12 +267,61 @@ describe('start-up over damaged box files', () => {
       await vi.waitFor(() => {
         expect(root.textContent).toContain('Merge Hell Calculator');
       });
-      expect(new Uint8Array(await readFile(join(dir, `${box}.box.broken`)))).toEqual(broken);
+      // An earlier damaged file is kept too: this one takes the next free name.
+      expect(await readFile(join(dir, `${box}.box.broken`), 'utf8')).toBe('an earlier one');
+      expect(new Uint8Array(await readFile(join(dir, `${box}.box.broken-2`)))).toEqual(broken);
       if (box === 'settings_box') expect(await readFile(join(dir, 'settings_box.box'))).toHaveLength(0);
       expect(events.filter((e) => e.startsWith('console userId: '))).toHaveLength(1);
       expect(events.filter((e) => e.includes('APP_INITIALIZED'))).toHaveLength(1);
     },
   );
+
+  it('keeps a damaged file under the next free name where a name is taken by a directory', async () => {
+    const broken = unknownTagFrame();
+    await writeFile(join(dir, 'settings_box.box'), broken);
+    await mkdir(join(dir, 'settings_box.box.broken'));
+    const { run, root } = await startProcess();
+    await expect(run).rejects.toThrow('Box "settings_box" is not a box file');
+    root.querySelector('button')?.click();
+    await vi.waitFor(() => {
+      expect(root.textContent).toContain('Merge Hell Calculator');
+    });
+    expect(new Uint8Array(await readFile(join(dir, 'settings_box.box.broken-2')))).toEqual(broken);
+    expect((await stat(join(dir, 'settings_box.box.broken'))).isDirectory()).toBe(true);
+  });
+
+  it('says so, with a way to try again, while no name will do, and starts once one does', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken = unknownTagFrame();
+    await writeFile(join(dir, 'settings_box.box'), broken);
+    let refuse = true;
+    const { run, root } = await startProcess((node) =>
+      Promise.resolve({
+        ...node,
+        move: (from, to) =>
+          refuse ? Promise.reject(new Error('the file is open elsewhere')) : node.move(from, to),
+      }),
+    );
+    await expect(run).rejects.toThrow('Box "settings_box" is not a box file');
+    root.querySelector('button')?.click();
+    const line = () => root.querySelector('[role="alert"]')?.textContent;
+    await vi.waitFor(() => {
+      expect(line()).toBe(
+        'Zorv Tools could not put the damaged file aside, so it cannot start without it yet. Close Zorv Tools in other tabs and try again.',
+      );
+    });
+    expect(warn).toHaveBeenCalledWith('Could not set the damaged file aside:', expect.any(Error));
+    const again = root.querySelector('button');
+    expect(again?.textContent).toBe('Try again');
+    expect(new Uint8Array(await readFile(join(dir, 'settings_box.box')))).toEqual(broken);
+
+    refuse = false;
+    again?.click();
+    await vi.waitFor(() => {
+      expect(root.textContent).toContain('Merge Hell Calculator');
+    });
+    expect(new Uint8Array(await readFile(join(dir, 'settings_box.box.broken')))).toEqual(broken);
+  });
 
   it('repairs the settings box before it opens the user box', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

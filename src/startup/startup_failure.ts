@@ -29,6 +29,10 @@ function startupFailureText(error: unknown): string {
 export const STORAGE_NOT_ANSWERING =
   "Zorv Tools' storage is not answering. The app goes on by itself once it answers.";
 
+/** What a player reads when the damaged file could not be put aside; the file is left as it was. */
+const COULD_NOT_SET_ASIDE =
+  'Zorv Tools could not put the damaged file aside, so it cannot start without it yet. Close Zorv Tools in other tabs and try again.';
+
 /** A button under the line, and what it does. */
 export interface Way {
   readonly label: string;
@@ -67,7 +71,7 @@ function startAgainWithout(
 ): Way | undefined {
   if (!(error instanceof BoxFormatError) || error.box === undefined || !directory) return undefined;
   const { box } = error;
-  return {
+  const way: Way = {
     // The user box holds no settings: what starts again without it is a new user id.
     label: box === USER_BOX ? 'Start again with a new user id' : 'Start again without these settings',
     run: () => {
@@ -77,12 +81,13 @@ function startAgainWithout(
           return again();
         },
         (failure: unknown) => {
-          say(root, startupFailureText(failure));
-          throw failure;
+          console.warn('Could not set the damaged file aside:', failure);
+          say(root, COULD_NOT_SET_ASIDE, { label: 'Try again', run: way.run });
         },
       );
     },
   };
+  return way;
 }
 
 /**
