@@ -82,7 +82,12 @@ function startAgainWithout(
         },
         (failure: unknown) => {
           console.warn('Could not set the damaged file aside:', failure);
-          say(root, COULD_NOT_SET_ASIDE, { label: 'Try again', run: way.run });
+          say(root, COULD_NOT_SET_ASIDE, {
+            label: 'Try again',
+            run: () => {
+              way.run();
+            },
+          });
         },
       );
     },
