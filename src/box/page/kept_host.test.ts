@@ -240,15 +240,31 @@ describe('the box file worker, kept from the page', () => {
     expect(await inFiles('settings_box')).toEqual(new Map([['boost', 'small']]));
   }, 30_000);
 
-  it('fails every call when the first worker fails before answering anything: nothing could keep the files', async () => {
+  it('replaces a first worker that fails before answering anything, and opens the boxes in the next', async () => {
     const { started, start } = workers();
     const host = keptHost(start, undefined, TIMES);
-    const opening = host.open([], [], ['settings_box']);
+    const opening = host.open([], [sizeAdapter.typeId], ['settings_box']);
     started[0]?.throwUncaught();
+    await expect(opening).resolves.toEqual([{ entries: [] }]);
+    expect(started).toHaveLength(2);
+    expect(started[0]?.terminated).toBe(true);
+    for (const worker of started) worker.terminate();
+  });
+
+  it('fails every call once the first worker and three new ones fail before answering anything: nothing could keep the files', async () => {
+    const { started, start } = workers();
+    const failing = (): StartedWorker => {
+      const worker = start();
+      // At once, before it could answer anything.
+      started.at(-1)?.throwUncaught();
+      return worker;
+    };
+    const host = keptHost(failing, undefined, TIMES);
+    const opening = host.open([], [], ['settings_box']);
     await expect(opening).rejects.toThrow('Uncaught TypeError: oops');
     await expect(host.put([], 'settings_box', [])).rejects.toThrow('Uncaught TypeError: oops');
-    expect(started).toHaveLength(1);
-    expect(started[0]?.terminated).toBe(true);
+    expect(started).toHaveLength(4);
+    expect(started.every((worker) => worker.terminated)).toBe(true);
   });
 });
 

@@ -29,9 +29,9 @@ const TIMES: KeptHostTimes = {
 };
 
 /**
- * The box host of the worker that start gives, replaced by a new one from start whenever it dies. A
- * worker that fails before its first answer is a browser that cannot run it: then every call fails
- * with that failure, as nothing could keep the files. onSaving(false) says that a new worker could not
+ * The box host of the worker that start gives, replaced by a new one from start whenever it dies. Where
+ * the first worker and the new ones after it all fail before any answer, the browser cannot run it: then
+ * every call fails with that failure, as nothing could keep the files. onSaving(false) says that a new worker could not
  * open the boxes (what changes is kept on the page meanwhile); onSaving(true) that a save went through
  * again after that.
  */
@@ -76,7 +76,7 @@ export function keptHost(
     onSaving(now);
   }
 
-  /** Ends a worker; the current one is replaced, unless no worker ever answered. */
+  /** Ends a worker; the current one is replaced. */
   function end(instance: Instance, reason: Error): void {
     if (instance.state === 'dead') return;
     const wasCurrent = instance.state === 'current';
@@ -86,12 +86,6 @@ export function keptHost(
     instance.kill(reason);
     if (!wasCurrent) return;
     current = undefined;
-    if (!anyAnswer) {
-      failure = reason;
-      for (const call of unanswered) call.reject(reason);
-      unanswered.clear();
-      return;
-    }
     load((replacement) => replacement.replaceWorker(keeper, reason));
   }
 
@@ -169,6 +163,12 @@ export function keptHost(
     end,
     watch,
     saving,
+    answeredAny: () => anyAnswer,
+    fail(reason) {
+      failure = reason;
+      for (const call of unanswered) call.reject(reason);
+      unanswered.clear();
+    },
   };
 
   const call =

@@ -68,4 +68,8 @@ export interface Keeper {
   /** Looks again after a while whether the worker's calls are answered. */
   watch(instance: Instance): void;
   saving(now: boolean): void;
+  /** Whether any worker has answered anything yet. */
+  answeredAny(): boolean;
+  /** Fails every call, those not answered and those to come: no worker can keep the files. */
+  fail(reason: Error): void;
 }

@@ -127,12 +127,27 @@ async function reopen(keeper: Keeper, instance: Instance): Promise<void> {
   }
 }
 
+/** New workers tried after a first one that failed before any answer; past them, every call fails. */
+const FIRST_WORKERS = 3;
+const firstTries = new WeakMap<Keeper, number>();
+
 /** Starts new workers until one has opened the boxes again, and hands it every call not answered. */
 export async function replaceWorker(keeper: Keeper, reason: Error): Promise<void> {
+  // A first worker that fails at start, or during its first open, is more often a fault of that run than a
+  // browser that cannot run it: a reload starts. Only once a few new ones fail too is it the browser.
+  if (!keeper.answeredAny()) await delay(250 * 2 ** (firstTries.get(keeper) ?? 0));
   console.warn('The box file worker stopped; a new one takes over what it had not answered:', reason);
   for (let attempt = 0; ; attempt++) {
     let instance: Instance | undefined;
     mindSaves(keeper);
+    if (!keeper.answeredAny()) {
+      const tries = firstTries.get(keeper) ?? 0;
+      if (tries >= FIRST_WORKERS) {
+        keeper.fail(reason);
+        return;
+      }
+      firstTries.set(keeper, tries + 1);
+    }
     try {
       instance = keeper.begin();
       const reopening = reopen(keeper, instance);
@@ -145,7 +160,8 @@ export async function replaceWorker(keeper: Keeper, reason: Error): Promise<void
     } catch (error) {
       console.warn('A new box file worker could not open the boxes; trying again:', error);
       if (instance) keeper.end(instance, asError(error));
-      keeper.saving(false);
+      // Before any answer start-up is still waiting, with its own lines.
+      if (keeper.answeredAny()) keeper.saving(false);
       await delay(Math.min(MAX_RETRY_MS, 250 * 2 ** attempt));
     }
   }
