@@ -4,7 +4,7 @@
  * next. A window that finds the claim held asks the holder to let go, on a channel of the same name; what
  * asks, and what answers, is loaded only then (./other_windows).
  */
-export const CLAIM = 'zorv-tools-boxes';
+export const CLAIM = 'zorv-boxes';
 
 /** A starting window's ask to let go of the claim: the newest ask wins. */
 export interface Ask {

@@ -344,4 +344,30 @@ describe('a worker that falls silent, with the times the app uses', () => {
       vi.useRealTimers();
     }
   });
+
+  it('replaces a first worker that falls silent before its first answer, and goes on with the next', async () => {
+    await import('./worker_replacement');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const { started, start } = instantWorkers();
+      const host = keptHost(() => {
+        const worker = start();
+        // The first closes itself as it opens the boxes.
+        if (started.length === 1) (started[0] ?? { silent: false }).silent = true;
+        return worker;
+      });
+      let opened: unknown;
+      void host.open([], [], ['settings_box']).then((answers) => (opened = answers));
+      // It may still be loading: it is left alone as long as a new worker has to open the boxes.
+      await vi.advanceTimersByTimeAsync(9_900);
+      expect(started).toHaveLength(1);
+      // Then pinged, ended 2 s later, and a new worker answers after the back-off of a first worker.
+      await vi.advanceTimersByTimeAsync(2_500);
+      expect(started[0]?.terminated).toBe(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(opened).toEqual([{ entries: [] }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -111,6 +111,11 @@ export function keptHost(
 
   function heard(instance: Instance, call: Call): void {
     anyAnswer = true;
+    // Its first answer: from now on it is watched with the patience of a worker that runs.
+    if (!instance.answered) {
+      clearTimeout(instance.timer);
+      instance.timer = undefined;
+    }
     instance.answered = true;
     instance.sent.delete(call);
     unanswered.delete(call);
@@ -118,13 +123,14 @@ export function keptHost(
   }
 
   /**
-   * While a worker that has answered before has calls out, looks into it once the oldest of them has waited
-   * a while: timed from that call, not from whenever the last look ended.
+   * While a worker has calls out, looks into it once the oldest of them has waited a while: timed from that
+   * call, not from whenever the last look ended.
    */
   function watch(instance: Instance): void {
-    if (instance.timer !== undefined || !instance.answered || instance.state !== 'current') return;
-    if (instance.sent.size === 0) return;
-    const late = () => Math.min(...instance.sent.values()) + times.troubleMs;
+    if (instance.timer !== undefined || instance.state !== 'current' || instance.sent.size === 0) return;
+    // One that has not answered yet may still be loading: it has the time a new one has to open the boxes.
+    const late = () =>
+      Math.min(...instance.sent.values()) + (instance.answered ? times.troubleMs : times.reopenMs);
     instance.timer = setTimeout(() => {
       instance.timer = undefined;
       if (instance.state !== 'current' || instance.sent.size === 0) return;
