@@ -51,39 +51,6 @@ test.describe('app shell', () => {
     await page.screenshot({ path: '/tmp/zorv-index.png' });
   });
 
-  test('tabs that find the app open in another wait, and one starts by itself as each lets go', async ({
-    context,
-  }) => {
-    const first = await context.newPage();
-    await first.goto('/');
-    await expectIndex(first);
-    const waiting = [await context.newPage(), await context.newPage()];
-    for (const page of waiting) {
-      await page.goto('/');
-      await expect(page.getByRole('alert')).toHaveText(
-        'Zorv Tools is open in another tab. It starts here once it is closed there.',
-      );
-    }
-    await waiting[0]?.screenshot({ path: '/tmp/zorv-waiting.png' });
-
-    const started = async () => {
-      const shown = await Promise.all(waiting.map((page) => page.locator(calculatorTile).isVisible()));
-      return shown.filter(Boolean).length;
-    };
-    await first.close();
-    await expect.poll(started, { timeout: 10_000 }).toBe(1);
-    // The other keeps waiting while the one that started holds the boxes.
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
-    expect(await started()).toBe(1);
-    const shown = await Promise.all(waiting.map((page) => page.locator(calculatorTile).isVisible()));
-    const starter = waiting[shown.indexOf(true)];
-    const stillWaiting = waiting[shown.indexOf(false)];
-    if (!starter || !stillWaiting) throw new Error('One tab should have started and one kept waiting');
-    await expect(stillWaiting.getByRole('alert')).toBeVisible();
-    await starter.close();
-    await expect(stillWaiting.locator(calculatorTile)).toBeVisible({ timeout: 10_000 });
-  });
-
   test('the calculator opens, closes by the back arrow and by browser back, and opens again', async ({
     page,
   }) => {

@@ -77,7 +77,7 @@ test.describe('Merge Hell Calculator', () => {
     await expect(valueAfter(page, 'Merge time: ')).toHaveText('19d 5h');
     await expect(valueAfter(page, 'Speed ups: ')).toHaveText('0m');
     await expect(valueAfter(page, 'Speed ups: ')).toHaveCSS('color', RED);
-    await expect(page.locator('.fitting-columns span')).toHaveText([
+    await expect(page.locator('.mhc-resources span')).toHaveText([
       'Food: 4.59M',
       'Stone: 4.59M',
       'Wood: 4.59M',

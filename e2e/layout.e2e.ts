@@ -17,7 +17,9 @@ import { setFlag, withStandIns } from './support/share_stand_ins';
 /**
  * What spills out of its place on the screen or breaks apart: an element outside the app's column; a box
  * whose content is wider than the box (a clipped or cut title among them); a label and its value ("Food: ",
- * "4.59M") on two lines (a list after its label may go on over more), or the label of a button; texts of a row of columns closer than 4 px; cards of a step whose edges do not line
+ * "4.59M") on two lines (a list after its label may go on over more; a resource's value may stand under its
+ * label, and only there), or the label of a button; the Resources card in other than two rows of three
+ * texts, the first and last at its edges, or texts closer than 4 px; cards of a step whose edges do not line
  * up; step circles unevenly spaced or a connector shorter than 16 px; and in a dialog, text cut off by its
  * box, or scrolling inside it while the dialog still has room to show it all.
  */
@@ -45,7 +47,9 @@ function overflows(page: Page): Promise<string[]> {
       const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
       // A list after its label runs on over more lines where it must.
       const list = element.classList.contains('mhc-list-line');
-      if (!list && own.some((node) => node.textContent?.includes(':')) && box.height > 1.5 * lineHeight)
+      const resource = element.parentElement?.classList.contains('mhc-resources') === true;
+      const lines = resource ? 2.5 : 1.5;
+      if (!list && own.some((node) => node.textContent?.includes(':')) && box.height > lines * lineHeight)
         problems.push(`${name(element)} breaks apart: ${box.height} px high`);
     }
 
@@ -61,15 +65,42 @@ function overflows(page: Page): Promise<string[]> {
       if (tops.size > 1) problems.push(`${name(button)} breaks its label over ${tops.size} lines`);
     }
 
-    for (const grid of shown('.fitting-columns')) {
+    for (const grid of shown('.mhc-resources')) {
+      const edges = grid.getBoundingClientRect();
       const boxes = [...grid.children].map((child) => child.getBoundingClientRect());
-      boxes.slice(1).forEach((box, index) => {
-        const before = boxes[index];
-        if (before && box.top < before.bottom && box.left - before.right < 3.5)
-          problems.push(
-            `${name(grid)}: texts ${index} and ${index + 1} are ${box.left - before.right} px apart`,
-          );
+      // Rows of three: the first two of a column start at one place, the last ends at the edge.
+      const tops = new Set(boxes.map((box) => Math.round(box.top)));
+      const lined = [0, 1, 2].every((column) => {
+        const [above, below] = [boxes[column], boxes[column + 3]];
+        const side = column < 2 ? 'left' : 'right';
+        return above && below && Math.abs(above[side] - below[side]) < 0.5;
       });
+      if (boxes.length !== 6 || tops.size !== 2 || !lined)
+        problems.push(`${name(grid)}: not two rows of three, ${tops.size} rows`);
+      for (const row of [boxes.slice(0, 3), boxes.slice(3)]) {
+        const [first, second, last] = row;
+        if (!first || !second || !last) continue;
+        if (Math.abs(first.left - edges.left) > 0.5 || Math.abs(last.right - edges.right) > 0.5)
+          problems.push(
+            `${name(grid)}: a row runs ${first.left}..${last.right} in ${edges.left}..${edges.right}`,
+          );
+        if (second.left - first.right < 3.5 || last.left - second.right < 3.5)
+          problems.push(`${name(grid)}: texts ${first.right}..${second.left}..${second.right}..${last.left}`);
+      }
+      // A text on two lines has its value under its label, both starting, or both ending, at one place.
+      for (const text of grid.children) {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const lines = new Map<number, [number, number]>();
+        for (const rect of range.getClientRects()) {
+          if (rect.width === 0) continue;
+          const [left, right] = lines.get(Math.round(rect.top)) ?? [Infinity, -Infinity];
+          lines.set(Math.round(rect.top), [Math.min(left, rect.left), Math.max(right, rect.right)]);
+        }
+        const ends = [...lines.values()];
+        const one = (side: 0 | 1) => new Set(ends.map((end) => Math.round(end[side]))).size === 1;
+        if (!one(0) && !one(1)) problems.push(`${name(text)}: its lines are ${JSON.stringify(ends)}`);
+      }
     }
 
     // The cards of a step and the card of its controls, but not a card inside a card.
@@ -171,6 +202,8 @@ for (const [width, height] of PHONE_SIZES) {
     await press(page, continueButton(page));
     await expect(currentStep(page)).toHaveText('Summary');
     await look('summary');
+    await page.locator('.mhc-resources').scrollIntoViewIfNeeded();
+    await look('summary-resources');
     await page.locator('.stepper-body').evaluate((body) => {
       body.scrollTop = body.scrollHeight;
     });

@@ -6,10 +6,12 @@ import { startupAssets } from './support/build_output';
 // The page's copy of the boxes keeps every change until the box file worker has answered it, and the first
 // script starts that worker before the bundle has loaded: both are part of the index screen's start. So is
 // the title bar's "Your settings" button, with what takes in the settings of a link the page was opened at
-// (600 bytes); its dialogs load when they are wanted.
-const BUDGET_BYTES = 17 * 1024 + 600;
+// (600 bytes); its dialogs load when they are wanted. And the window's claim on the boxes, taken before they
+// are opened, and the watch over a first worker that falls silent (300 bytes); what asks another window
+// for the boxes loads only when one holds them.
+const BUDGET_BYTES = 17 * 1024 + 600 + 300;
 
-test('the JS and CSS of the index screen fit in 17 KB gzipped, and the "Your settings" button', () => {
+test('the JS and CSS of the index screen fit in 17 KB gzipped, the "Your settings" button and the claim', () => {
   const assets = startupAssets('dist');
   expect(assets.filter((asset) => asset.endsWith('.js')).length).toBeGreaterThan(0);
   expect(assets.filter((asset) => asset.endsWith('.css')).length).toBeGreaterThan(0);

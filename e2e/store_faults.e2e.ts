@@ -8,8 +8,10 @@ import {
   continueButton,
   currentStep,
   openCalculator,
+  openSpeedUps,
   press,
   switchOf,
+  walkToSummary,
 } from './support/calculator';
 
 // The box file worker's script must come from the server, where a test can break it.
@@ -139,63 +141,123 @@ test('while a new box file worker cannot start, a line says so and the changes w
       .catch(() => undefined);
   }
 });
-test('a settings file that is no box file can be set aside, and the app starts again without it', async ({
-  page,
-}) => {
-  const frame = new BoxWriter(new AdapterRegistry()).frame('PACT1_ENABLED', false);
-  // Tag 13 is no kind of value, under a checksum that matches.
-  frame[frame.length - 6] = 13;
-  new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-  // A page of the app's origin that does not start the app, to lay the file down.
-  await page.route('**/seed', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-  );
-  await page.goto('/seed');
-  await page.evaluate(
-    async (bytes) => {
-      const documents = await (
-        await navigator.storage.getDirectory()
-      ).getDirectoryHandle('documents', {
-        create: true,
-      });
-      const writable = await (
-        await documents.getFileHandle('settings_box.box', { create: true })
-      ).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    },
-    [...frame],
-  );
+for (const [width, height] of [
+  [360, 640],
+  [320, 568],
+] as const) {
+  test(`at ${width}×${height} the line that it cannot save takes its own room and covers no control of the Summary`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await page.setViewportSize({ width, height });
+    await page.goto('/');
+    await openCalculator(page);
+    await walkToSummary(page);
+    await page.route(WORKER_SCRIPT, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: "throw new Error('A broken box file worker');" }),
+    );
+    await boxFileWorker(page)
+      .evaluate(() => {
+        self.close();
+      })
+      .catch(() => undefined);
+    const dialog = await openSpeedUps(page);
+    await dialog.getByLabel('3h').fill('9');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    const line = page.getByRole('alert');
+    await expect(line).toHaveText(CANNOT_SAVE, { timeout: 20_000 });
+    for (const control of [
+      backButton(page),
+      page.getByRole('button', { name: 'Setup Speed Ups' }),
+      page.getByRole('button', { name: 'Share plan' }),
+    ]) {
+      await control.scrollIntoViewIfNeeded();
+      const [box, room] = [await control.boundingBox(), await line.boundingBox()];
+      if (!box || !room) throw new Error('Not laid out');
+      expect(box.y + box.height).toBeLessThanOrEqual(room.y + 0.5);
+      // What a tap in its middle reaches is the control.
+      const reached = await control.evaluate(
+        (element, [x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          return hit !== null && element.contains(hit);
+        },
+        [box.x + box.width / 2, box.y + box.height / 2] as const,
+      );
+      expect(reached).toBe(true);
+    }
+    await page.screenshot({ path: `/tmp/zorv-cannot-save-${width}x${height}.png` });
+    await page.unroute(WORKER_SCRIPT);
+    await expect(line).toHaveCount(0, { timeout: 20_000 });
+  });
+}
 
-  await page.goto('/');
-  await expect(page.getByRole('alert')).toHaveText(
-    'Zorv Tools could not start: Box "settings_box" is not a box file: Unknown value tag 13 at byte 19',
-  );
-  const startAgain = page.getByRole('button', { name: 'Start again without these settings' });
-  await page.screenshot({ path: '/tmp/zorv-not-a-box-file.png' });
-  await startAgain.click();
-  await openCalculator(page);
-  await page.locator('[data-key="predefinedButton441k"] button').click();
-  await press(page, continueButton(page));
-  await expect(page.getByLabel(BOOST)).toHaveValue('');
-  const files = await page.evaluate(async () => {
-    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-    const broken = await (await documents.getFileHandle('settings_box.box.broken')).getFile();
-    const names: string[] = [];
-    for await (const name of documents.keys()) names.push(name);
-    return { names: names.sort(), broken: [...new Uint8Array(await broken.arrayBuffer())] };
+for (const [box, label] of [
+  ['settings_box', 'Start again without these settings'],
+  // It holds no settings, only the user id.
+  ['user_box', 'Start again with a new user id'],
+] as const) {
+  test(`a ${box} file that is no box file can be set aside, and the app starts again without it`, async ({
+    page,
+  }) => {
+    const frame = new BoxWriter(new AdapterRegistry()).frame('PACT1_ENABLED', false);
+    // Tag 13 is no kind of value, under a checksum that matches.
+    frame[frame.length - 6] = 13;
+    new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    // A page of the app's origin that does not start the app, to lay the file down.
+    await page.route('**/seed', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+    );
+    await page.goto('/seed');
+    await page.evaluate(
+      async ([name, bytes]) => {
+        const documents = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('documents', {
+          create: true,
+        });
+        const writable = await (await documents.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+      },
+      [`${box}.box`, [...frame]] as const,
+    );
+
+    const ids: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('userId: ')) ids.push(message.text());
+    });
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toHaveText(
+      `Zorv Tools could not start: Box "${box}" is not a box file: Unknown value tag 13 at byte 19`,
+    );
+    const startAgain = page.getByRole('button', { name: label });
+    await page.screenshot({ path: `/tmp/zorv-not-a-box-file-${box}.png` });
+    expect(ids).toEqual([]);
+    await startAgain.click();
+    await openCalculator(page);
+    expect(ids).toEqual([expect.stringMatching(/^userId: [0-9a-f-]{36}$/)]);
+    await page.locator('[data-key="predefinedButton441k"] button').click();
+    await press(page, continueButton(page));
+    await expect(page.getByLabel(BOOST)).toHaveValue('');
+    const files = await page.evaluate(async (name) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const broken = await (await documents.getFileHandle(`${name}.box.broken`)).getFile();
+      const names: string[] = [];
+      for await (const entry of documents.keys()) names.push(entry);
+      return { names: names.sort(), broken: [...new Uint8Array(await broken.arrayBuffer())] };
+    }, box);
+    expect(files).toEqual({
+      names: [
+        'settings_box.box',
+        'settings_box.lock',
+        'user_box.box',
+        'user_box.lock',
+        `${box}.box.broken`,
+      ].sort(),
+      broken: [...frame],
+    });
   });
-  expect(files).toEqual({
-    names: [
-      'settings_box.box',
-      'settings_box.box.broken',
-      'settings_box.lock',
-      'user_box.box',
-      'user_box.lock',
-    ],
-    broken: [...frame],
-  });
-});
+}
 
 test("a box file worker that fails before the app's script has loaded still stops start-up with its line", async ({
   page,

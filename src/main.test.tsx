@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -60,8 +60,10 @@ async function startProcess(directory?: (node: BoxDirectory) => Promise<BoxDirec
 
   const root = document.getElementById('app') as HTMLElement;
   const node = nodeDirectory(dir);
+  // One host for the run, as the page has one box file worker.
+  let documents: ReturnType<typeof hostedDirectory> | undefined;
   const platform = {
-    documentsDirectory: async () => hostedDirectory(directory ? await directory(node) : node),
+    documentsDirectory: async () => (documents ??= hostedDirectory(directory ? await directory(node) : node)),
     randomUUID: () => crypto.randomUUID(),
   };
   const run = main(platform, root);
@@ -238,32 +240,87 @@ describe('start-up over damaged box files', () => {
     return bytes;
   }
 
-  it('stops at a settings file that is no box file, leaving the user box alone, and offers to start again without it', async () => {
+  it.each([
+    ['settings', 'settings_box', 'Start again without these settings'],
+    // It holds no settings, only the user id.
+    ['user', 'user_box', 'Start again with a new user id'],
+  ])(
+    'stops at a %s file that is no box file, leaving the boxes after it alone, and offers to start again without it',
+    async (_, box, label) => {
+      const broken = unknownTagFrame();
+      await writeFile(join(dir, `${box}.box`), broken);
+      await writeFile(join(dir, `${box}.box.broken`), 'an earlier one');
+      const { run, root } = await startProcess();
+      await expect(run).rejects.toThrow(`Box "${box}" is not a box file`);
+      expect(root.querySelector('[role="alert"]')?.textContent).toBe(
+        `Zorv Tools could not start: Box "${box}" is not a box file: Unknown value tag 13 at byte 7`,
+      );
+      const opened = box === 'user_box' ? ['settings_box.box', 'settings_box.lock'] : [];
+      expect((await readdir(dir)).sort()).toEqual(
+        [...opened, `${box}.box`, `${box}.box.broken`, `${box}.lock`].sort(),
+      );
+      expect(events.some((e) => e.startsWith('console userId: '))).toBe(false);
+
+      const button = root.querySelector('button');
+      expect(button?.textContent).toBe(label);
+      button?.click();
+      await vi.waitFor(() => {
+        expect(root.textContent).toContain('Merge Hell Calculator');
+      });
+      // An earlier damaged file is kept too: this one takes the next free name.
+      expect(await readFile(join(dir, `${box}.box.broken`), 'utf8')).toBe('an earlier one');
+      expect(new Uint8Array(await readFile(join(dir, `${box}.box.broken-2`)))).toEqual(broken);
+      if (box === 'settings_box') expect(await readFile(join(dir, 'settings_box.box'))).toHaveLength(0);
+      expect(events.filter((e) => e.startsWith('console userId: '))).toHaveLength(1);
+      expect(events.filter((e) => e.includes('APP_INITIALIZED'))).toHaveLength(1);
+    },
+  );
+
+  it('keeps a damaged file under the next free name where a name is taken by a directory', async () => {
     const broken = unknownTagFrame();
     await writeFile(join(dir, 'settings_box.box'), broken);
-    await writeFile(join(dir, 'settings_box.box.broken'), 'an earlier one');
+    await mkdir(join(dir, 'settings_box.box.broken'));
     const { run, root } = await startProcess();
     await expect(run).rejects.toThrow('Box "settings_box" is not a box file');
-    expect(root.querySelector('[role="alert"]')?.textContent).toBe(
-      'Zorv Tools could not start: Box "settings_box" is not a box file: Unknown value tag 13 at byte 7',
-    );
-    expect((await readdir(dir)).sort()).toEqual([
-      'settings_box.box',
-      'settings_box.box.broken',
-      'settings_box.lock',
-    ]);
-    expect(events.some((e) => e.startsWith('console userId: '))).toBe(false);
+    root.querySelector('button')?.click();
+    await vi.waitFor(() => {
+      expect(root.textContent).toContain('Merge Hell Calculator');
+    });
+    expect(new Uint8Array(await readFile(join(dir, 'settings_box.box.broken-2')))).toEqual(broken);
+    expect((await stat(join(dir, 'settings_box.box.broken'))).isDirectory()).toBe(true);
+  });
 
-    const button = root.querySelector('button');
-    expect(button?.textContent).toBe('Start again without these settings');
-    button?.click();
+  it('says so, with a way to try again, while no name will do, and starts once one does', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken = unknownTagFrame();
+    await writeFile(join(dir, 'settings_box.box'), broken);
+    let refuse = true;
+    const { run, root } = await startProcess((node) =>
+      Promise.resolve({
+        ...node,
+        move: (from, to) =>
+          refuse ? Promise.reject(new Error('the file is open elsewhere')) : node.move(from, to),
+      }),
+    );
+    await expect(run).rejects.toThrow('Box "settings_box" is not a box file');
+    root.querySelector('button')?.click();
+    const line = () => root.querySelector('[role="alert"]')?.textContent;
+    await vi.waitFor(() => {
+      expect(line()).toBe(
+        'Zorv Tools could not put the damaged file aside, so it cannot start without it yet. Close Zorv Tools in other tabs and try again.',
+      );
+    });
+    expect(warn).toHaveBeenCalledWith('Could not set the damaged file aside:', expect.any(Error));
+    const again = root.querySelector('button');
+    expect(again?.textContent).toBe('Try again');
+    expect(new Uint8Array(await readFile(join(dir, 'settings_box.box')))).toEqual(broken);
+
+    refuse = false;
+    again?.click();
     await vi.waitFor(() => {
       expect(root.textContent).toContain('Merge Hell Calculator');
     });
     expect(new Uint8Array(await readFile(join(dir, 'settings_box.box.broken')))).toEqual(broken);
-    expect(await readFile(join(dir, 'settings_box.box'))).toHaveLength(0);
-    expect(events.filter((e) => e.startsWith('console userId: '))).toHaveLength(1);
-    expect(events.filter((e) => e.includes('APP_INITIALIZED'))).toHaveLength(1);
   });
 
   it('repairs the settings box before it opens the user box', async () => {

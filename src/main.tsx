@@ -1,21 +1,16 @@
 import { render } from 'preact';
 import { App } from './app';
-import { BoxLockedError, type BoxDirectoryHandle } from './box/page';
+import type { BoxDirectoryHandle } from './box/page';
 import { Config, type StartupPlatform } from './config';
 import { Metrics, MetricsType } from './domain/metrics/metrics';
-import { delay } from './platform/timers';
 import { ServiceFactory } from './service_factory';
-import { consoleLines } from './utils/console_lines';
 import { watched } from './startup/storage_watch';
-
-/** How often a tab that found the app open in another tab tries again, give or take a random part. */
-const RETRY_LOCKED_MS = 1_000;
 
 /**
  * Start-up: the progress indicator (already in the page) stays until the app frame replaces it. A failing
  * step ends start-up there, with its line under the indicator; its error goes on to the platform's handler
- * of uncaught errors. Boxes held by another tab are the exception: this tab waits until that one lets go
- * of them, then starts by itself.
+ * of uncaught errors. Box files held elsewhere are the exception: this window waits until they are let
+ * go, then starts by itself.
  */
 export async function main(platform: StartupPlatform, root: HTMLElement): Promise<void> {
   const config = Config.instance;
@@ -30,17 +25,10 @@ export async function main(platform: StartupPlatform, root: HTMLElement): Promis
       break;
     } catch (error) {
       // Loaded only now: a start that goes well never needs it.
-      await import('./startup/startup_failure').then(
-        ({ sayWhy }) => {
-          sayWhy(root, error, directory, () => main(platform, root));
-        },
-        () => undefined,
-      );
-      if (!(error instanceof BoxLockedError)) throw error;
-      consoleLines.warn('Waiting for the other tab to let go of the boxes:', error);
-      // What this tab did open is let go, so that two waiting tabs never hold one box each.
-      await directory?.host.close(directory.path).catch(() => undefined);
-      await delay(RETRY_LOCKED_MS * (0.5 + Math.random()));
+      const failure = await import('./startup/startup_failure').catch(() => {
+        throw error;
+      });
+      await failure.afterFailure(root, error, directory, () => main(platform, root));
     }
   }
   ServiceFactory.init(config);

@@ -36,8 +36,8 @@ export interface BoxHost {
     puts: readonly (readonly WireEntry[])[],
   ): Promise<(SentError | null)[]>;
   /**
-   * Renames the file of a box that is not open to "<file>.broken", replacing an earlier one, so that the box
-   * opens empty; the file is kept for whoever wants to look at it.
+   * Renames the file of a box that is not open to the first free name of "<file>.broken", "<file>.broken-2",
+   * …, so that the box opens empty; the file is kept for whoever wants to look at it.
    */
   setAside(path: readonly string[], name: string): Promise<void>;
   /** Closes the store of the directory and releases its locks (for tests and tools). */

@@ -1,4 +1,7 @@
+import { consoleLines } from '../utils/console_lines';
 import { BoxFormatError, BoxLockedError, BoxUnavailableError, type BoxDirectoryHandle } from '../box/page';
+import { delay } from '../platform/timers';
+import { USER_BOX } from '../repository/box_names';
 import { asError } from '../utils/errors';
 import { alertLine } from './alert_line';
 import './startup_failure.css';
@@ -8,11 +11,16 @@ import './startup_failure.css';
  */
 
 const CLASS = 'startup-failure';
+/** How often a window whose boxes' files are held elsewhere tries again, give or take a random part. */
+const RETRY_LOCKED_MS = 1_000;
+
+/** What a window reads while another holds the boxes: it starts once they are let go. */
+export const WAITING_FOR_OTHER_TAB =
+  'Zorv Tools is open in another tab. It starts here once it is closed there.';
 
 /** What a player reads under the progress indicator when start-up cannot go on, instead of a spinner forever. */
 function startupFailureText(error: unknown): string {
-  if (error instanceof BoxLockedError)
-    return 'Zorv Tools is open in another tab. It starts here once it is closed there.';
+  if (error instanceof BoxLockedError) return WAITING_FOR_OTHER_TAB;
   if (error instanceof BoxUnavailableError)
     return "This browser cannot keep Zorv Tools' data. Open it in a current browser, outside private browsing.";
   return `Zorv Tools could not start: ${asError(error).message}`;
@@ -21,6 +29,10 @@ function startupFailureText(error: unknown): string {
 /** What a player reads under the progress indicator while the box files keep start-up waiting too long. */
 export const STORAGE_NOT_ANSWERING =
   "Zorv Tools' storage is not answering. The app goes on by itself once it answers.";
+
+/** What a player reads when the damaged file could not be put aside; the file is left as it was. */
+const COULD_NOT_SET_ASIDE =
+  'Zorv Tools could not put the damaged file aside, so it cannot start without it yet. Close Zorv Tools in other tabs and try again.';
 
 /** A button under the line, and what it does. */
 export interface Way {
@@ -60,8 +72,9 @@ function startAgainWithout(
 ): Way | undefined {
   if (!(error instanceof BoxFormatError) || error.box === undefined || !directory) return undefined;
   const { box } = error;
-  return {
-    label: 'Start again without these settings',
+  const way: Way = {
+    // The user box holds no settings: what starts again without it is a new user id.
+    label: box === USER_BOX ? 'Start again with a new user id' : 'Start again without these settings',
     run: () => {
       void directory.host.setAside(directory.path, box).then(
         () => {
@@ -69,23 +82,49 @@ function startAgainWithout(
           return again();
         },
         (failure: unknown) => {
-          say(root, startupFailureText(failure));
-          throw failure;
+          consoleLines.warn('Could not set the damaged file aside:', failure);
+          say(root, COULD_NOT_SET_ASIDE, {
+            label: 'Try again',
+            run: () => {
+              way.run();
+            },
+          });
         },
       );
     },
   };
+  return way;
 }
 
 /**
  * Shows why start-up cannot go on, with the way out where there is one; again is start-up, run anew once
  * the way is taken.
  */
-export function sayWhy(
+function sayWhy(
   root: HTMLElement,
   error: unknown,
   directory: BoxDirectoryHandle | undefined,
   again: () => Promise<void>,
 ): void {
   say(root, startupFailureText(error), startAgainWithout(error, directory, root, again));
+}
+
+/**
+ * After a failed start: says why, with the way out where there is one (again is start-up, run anew once the
+ * way is taken). Boxes whose files are held elsewhere (a handle still being let go after a reload, a window
+ * of an older version of the app) are waited for: what this window opened is let go, and the promise
+ * resolves when start-up should try again. Every other failure goes on, as the promise's rejection.
+ */
+export async function afterFailure(
+  root: HTMLElement,
+  error: unknown,
+  directory: BoxDirectoryHandle | undefined,
+  again: () => Promise<void>,
+): Promise<void> {
+  sayWhy(root, error, directory, again);
+  if (!(error instanceof BoxLockedError)) throw error;
+  consoleLines.warn('Waiting for the other tab to let go of the boxes:', error);
+  // So that two waiting windows never hold one box each.
+  await directory?.host.close(directory.path).catch(() => undefined);
+  await delay(RETRY_LOCKED_MS * (0.5 + Math.random()));
 }

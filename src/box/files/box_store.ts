@@ -1,4 +1,4 @@
-import { BoxFormatError } from '../errors';
+import { BoxFileError, BoxFormatError } from '../errors';
 import { AdapterRegistry, type RecordAdapter } from '../format/records';
 import { replay, type Replay } from '../format/replay';
 import type { BoxKey } from '../format/values';
@@ -15,6 +15,9 @@ const BOX_EXTENSION = '.box';
  * rewritten on every keystroke stays within twice its live size plus what one run appends.
  */
 const COMPACT_FROM_BYTES = 64 * 1024;
+
+/** How many names a damaged file is tried under before setting it aside fails. */
+const SET_ASIDE_NAMES = 20;
 
 interface BoxFiles {
   readonly box: string;
@@ -106,19 +109,34 @@ export class BoxStore {
   }
 
   /**
-   * Renames the file of a box that is not open to its name with ".broken" appended, replacing an earlier
-   * one: the box then opens empty, and the file is kept, never read. Locked meanwhile, like an open.
+   * Renames the file of a box that is not open to the first free name of "<file>.broken", "<file>.broken-2",
+   * …: the box then opens empty, and the file is kept, never read; no earlier one is replaced. A name that
+   * cannot be taken (a directory, a file still open elsewhere) gives way to the next. Locked meanwhile, like
+   * an open; fails with a BoxFileError when no name will do.
    */
   async setAside(name: string): Promise<void> {
     const boxName = boxNameOf(name);
     if (this._boxes.has(boxName)) throw new RangeError(`Box "${boxName}" is open: it cannot be set aside`);
     const files = filesOf(boxName);
-    await this._directory.lock(files.lock);
+    const directory = this._directory;
+    await directory.lock(files.lock);
     try {
-      if (await this._directory.exists(files.box))
-        await this._directory.move(files.box, `${files.box}.broken`);
+      if (!(await directory.exists(files.box))) return;
+      let failure: unknown;
+      for (let n = 1; n <= SET_ASIDE_NAMES; n++) {
+        const to = `${files.box}.broken${n === 1 ? '' : `-${n}`}`;
+        // A name that cannot even be looked at is taken.
+        if (await directory.exists(to).catch(() => true)) continue;
+        try {
+          await directory.move(files.box, to);
+          return;
+        } catch (error) {
+          failure = error;
+        }
+      }
+      throw new BoxFileError(`Box "${boxName}" could not be set aside`, { cause: failure });
     } finally {
-      await this._directory.unlock(files.lock);
+      await directory.unlock(files.lock);
     }
   }
 

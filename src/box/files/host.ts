@@ -20,13 +20,16 @@ export function boxHost(
   directoryAt: (path: readonly string[]) => BoxDirectory,
   adapters: readonly RecordAdapter<unknown>[],
 ): BoxHost {
-  const stores = new Map<string, { store: Promise<BoxStore>; typeIds: Set<number> }>();
+  const stores = new Map<
+    string,
+    { store: Promise<BoxStore>; typeIds: Set<number>; opening: Set<Promise<unknown>> }
+  >();
 
   const storeAt = (path: readonly string[]) => {
     const id = JSON.stringify(path);
     let entry = stores.get(id);
     if (!entry) {
-      entry = { store: BoxStore.init(directoryAt(path)), typeIds: new Set() };
+      entry = { store: BoxStore.init(directoryAt(path)), typeIds: new Set(), opening: new Set() };
       stores.set(id, entry);
       entry.store.catch(() => stores.delete(id));
     }
@@ -48,25 +51,38 @@ export function boxHost(
 
   const openBox = async (path: readonly string[], name: string) => (await storeAt(path).store).openBox(name);
 
-  return {
-    async open(path, typeIds, names) {
-      const store = await register(path, typeIds);
-      const answers: OpenAnswer[] = [];
-      let failed: string | undefined;
-      for (const name of names) {
-        if (failed !== undefined) {
-          const error = new BoxFileError(`Box "${name}" was not opened, as box "${failed}" did not open`);
-          answers.push({ error: sentError(error) });
-          continue;
-        }
-        try {
-          const box = await store.openBox(name);
-          answers.push({ entries: [...box.contents()].map(([key]) => entryOf(box, key)) });
-        } catch (error) {
-          failed = name;
-          answers.push({ error: sentError(error) });
-        }
+  const openAll = async (
+    path: readonly string[],
+    typeIds: readonly number[],
+    names: readonly string[],
+  ): Promise<OpenAnswer[]> => {
+    const store = await register(path, typeIds);
+    const answers: OpenAnswer[] = [];
+    let failed: string | undefined;
+    for (const name of names) {
+      if (failed !== undefined) {
+        const error = new BoxFileError(`Box "${name}" was not opened, as box "${failed}" did not open`);
+        answers.push({ error: sentError(error) });
+        continue;
       }
+      try {
+        const box = await store.openBox(name);
+        answers.push({ entries: [...box.contents()].map(([key]) => entryOf(box, key)) });
+      } catch (error) {
+        failed = name;
+        answers.push({ error: sentError(error) });
+      }
+    }
+    return answers;
+  };
+
+  return {
+    open(path, typeIds, names) {
+      // A close waits for the opens in flight: one box of them opened after it would stay locked.
+      const { opening } = storeAt(path);
+      const answers = openAll(path, typeIds, names);
+      opening.add(answers);
+      void answers.finally(() => opening.delete(answers)).catch(() => undefined);
       return answers;
     },
 
@@ -100,7 +116,9 @@ export function boxHost(
       const id = JSON.stringify(path);
       const entry = stores.get(id);
       stores.delete(id);
-      await (await entry?.store)?.close();
+      if (!entry) return;
+      await Promise.allSettled(entry.opening);
+      await (await entry.store).close();
     },
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BoxFileError } from '../errors';
+import { BoxFileError, BoxLockedError } from '../errors';
 import type { BoxHost } from '../host_api';
 import { BoxStoreClient } from '../page/client';
 import { remote, type Remote } from '../worker_calls';
@@ -47,5 +47,29 @@ describe('the Origin Private File System directory', () => {
     // The first store still has the box.
     await first.put('k', 1);
     expect(first.get('k')).toBe(1);
+  });
+
+  it.each([
+    // Let go soon, as after a reload: the open waits for it.
+    [500, 'opens'],
+    // Not let go: after a while the open fails as for a lock held elsewhere, which start-up waits for.
+    [10_000, 'fails'],
+  ])('opens a box whose file a handle let go of after %d ms holds: it %s', async (ms, outcome) => {
+    const name = directoryName();
+    const holder = new Worker(new URL('../../test_support/file_holder_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    workers.push(holder);
+    const held = new Promise((resolve) => {
+      holder.addEventListener('message', resolve, { once: true });
+    });
+    holder.postMessage([name, 'b.box', ms]);
+    await held;
+    const host = hostIn(new URL('../../test_support/two_stores_worker.ts', import.meta.url));
+    const opening = (await storeAt(host, 'one', name)).openBox('b');
+    if (outcome === 'opens') {
+      await (await opening).put('k', 1);
+      expect((await opening).get('k')).toBe(1);
+    } else await expect(opening).rejects.toThrow(BoxLockedError);
   });
 });

@@ -5,6 +5,7 @@
  * held for the life of the worker, it makes the same open in another tab fail.
  */
 import type { BoxDirectory, BoxFile } from './directory';
+import { delay } from '../../platform/timers';
 import { BoxLockedError, BoxUnavailableError, fileOperation } from '../errors';
 
 /** The locks this worker holds, by path. */
@@ -32,14 +33,27 @@ async function directoryAt(path: readonly string[], create: boolean): Promise<Fi
   return directory;
 }
 
+/** How long a file's handle that an ended worker still holds may take to be let go. */
+const LETTING_GO_MS = 2_000;
+
 async function syncHandle(
   directory: FileSystemDirectoryHandle,
   name: string,
+  lettingGoMs = 0,
 ): Promise<FileSystemSyncAccessHandle> {
   const file = await directory.getFileHandle(name, { create: true });
   if (typeof file.createSyncAccessHandle !== 'function')
     throw new BoxUnavailableError('This browser has no synchronous access to its files');
-  return file.createSyncAccessHandle();
+  const until = Date.now() + lettingGoMs;
+  for (;;) {
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (error) {
+      const held = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+      if (!held || Date.now() >= until) throw error;
+      await delay(50);
+    }
+  }
 }
 
 function opfsFile(handle: FileSystemSyncAccessHandle, name: string): BoxFile {
@@ -124,7 +138,17 @@ export function opfsDirectory(...path: string[]): BoxDirectory {
       }),
 
     openFile: (name) =>
-      fileOperation('open', name, async () => opfsFile(await syncHandle(await directory(), name), name)),
+      fileOperation('open', name, async () => {
+        // Under the box's lock, a handle held elsewhere is one that an ended worker (a reload or a navigation
+        // just before) has not let go of yet: it is waited for a while, and then waited for like a held lock.
+        try {
+          return opfsFile(await syncHandle(await directory(), name, LETTING_GO_MS), name);
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'NoModificationAllowedError')
+            throw new BoxLockedError(`"${name}" is still held elsewhere: ${error.message}`);
+          throw error;
+        }
+      }),
 
     lock: (name) =>
       fileOperation('lock', name, async () => {

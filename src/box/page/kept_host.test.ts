@@ -9,12 +9,13 @@ import { BoxStore } from '../files/box_store';
 import type { BoxDirectory } from '../files/directory';
 import { boxHost } from '../files/host';
 import { nodeDirectory } from '../files/node_directory';
+import type { BoxHost } from '../host_api';
 import { serve, type Endpoint } from '../worker_calls';
 import { BoxStoreClient } from './client';
 import { keptHost } from './kept_host';
 import type { KeptHostTimes, StartedWorker } from './worker_keeping';
 
-const TIMES: KeptHostTimes = { answerMs: 100, pingMs: 50, reopenMs: 2_000, lockedMs: 1_000 };
+const TIMES: KeptHostTimes = { troubleMs: 50, answerMs: 100, pingMs: 50, reopenMs: 2_000, lockedMs: 1_000 };
 
 let dir: string;
 beforeEach(async () => {
@@ -158,7 +159,8 @@ describe('the box file worker, kept from the page', () => {
       });
       expect(await inFiles('settings_box')).toEqual(page);
       expect(await inFiles('user_box')).toEqual(new Map([['user_box', new Map([['id', 'x']])]]));
-      expect(saving).not.toHaveBeenCalled();
+      // Changes wait longer than the player is left without word: the line comes, and goes with the saves.
+      expect(saving.mock.lastCall ?? [true]).toEqual([true]);
     },
     15_000,
   );
@@ -238,15 +240,31 @@ describe('the box file worker, kept from the page', () => {
     expect(await inFiles('settings_box')).toEqual(new Map([['boost', 'small']]));
   }, 30_000);
 
-  it('fails every call when the first worker fails before answering anything: nothing could keep the files', async () => {
+  it('replaces a first worker that fails before answering anything, and opens the boxes in the next', async () => {
     const { started, start } = workers();
     const host = keptHost(start, undefined, TIMES);
-    const opening = host.open([], [], ['settings_box']);
+    const opening = host.open([], [sizeAdapter.typeId], ['settings_box']);
     started[0]?.throwUncaught();
+    await expect(opening).resolves.toEqual([{ entries: [] }]);
+    expect(started).toHaveLength(2);
+    expect(started[0]?.terminated).toBe(true);
+    for (const worker of started) worker.terminate();
+  });
+
+  it('fails every call once the first worker and three new ones fail before answering anything: nothing could keep the files', async () => {
+    const { started, start } = workers();
+    const failing = (): StartedWorker => {
+      const worker = start();
+      // At once, before it could answer anything.
+      started.at(-1)?.throwUncaught();
+      return worker;
+    };
+    const host = keptHost(failing, undefined, TIMES);
+    const opening = host.open([], [], ['settings_box']);
     await expect(opening).rejects.toThrow('Uncaught TypeError: oops');
     await expect(host.put([], 'settings_box', [])).rejects.toThrow('Uncaught TypeError: oops');
-    expect(started).toHaveLength(1);
-    expect(started[0]?.terminated).toBe(true);
+    expect(started).toHaveLength(4);
+    expect(started.every((worker) => worker.terminated)).toBe(true);
   });
 });
 
@@ -257,5 +275,99 @@ describe('a worker that cannot even start', () => {
         throw new BoxUnavailableError('This browser cannot start the box file worker');
       }),
     ).toThrow(BoxUnavailableError);
+  });
+});
+
+/** A worker that answers at once, over a channel that delivers in microtasks, until it falls silent. */
+function instantWorkers() {
+  const started: { silent: boolean; terminated: boolean }[] = [];
+  const host: BoxHost = {
+    open: (_, __, names) => Promise.resolve(names.map(() => ({ entries: [] }))),
+    put: (_, __, puts) => Promise.resolve(puts.map(() => null)),
+    setAside: () => Promise.resolve(),
+    close: () => Promise.resolve(),
+  };
+  const start = (): StartedWorker => {
+    const worker = { silent: false, terminated: false };
+    started.push(worker);
+    const listeners = [new Set<(event: MessageEvent) => void>(), new Set<(event: MessageEvent) => void>()];
+    const side = (mine: number): Endpoint => ({
+      postMessage: (data) => {
+        if (worker.silent) return;
+        queueMicrotask(() => {
+          for (const listener of listeners[1 - mine] ?? []) listener({ data } as MessageEvent);
+        });
+      },
+      addEventListener: (_, listener) => listeners[mine]?.add(listener),
+    });
+    serve(host, side(1));
+    return {
+      endpoint: side(0),
+      failed: new Promise<never>(() => undefined),
+      terminate: () => {
+        worker.terminated = true;
+      },
+    };
+  };
+  return { started, start };
+}
+
+describe('a worker that falls silent, with the times the app uses', () => {
+  it('is pinged once its oldest unanswered call has waited 4 s, not a whole while after an answered one', async () => {
+    // Loaded before the clock is faked, as the app has it by then.
+    await import('./worker_replacement');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const { started, start } = instantWorkers();
+      const saving = vi.fn();
+      const host = keptHost(start, saving);
+      // Answered at once: it leaves a watch behind it.
+      await host.put([], 'settings_box', [[['boost', true, 1]]]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      const [first] = started;
+      if (!first) throw new Error('No worker started');
+      first.silent = true;
+      void host.put([], 'settings_box', [[['boost', true, 2]]]);
+
+      // A change that has waited 2 s: the player is told.
+      await vi.advanceTimersByTimeAsync(1_900);
+      expect(saving).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(saving).toHaveBeenLastCalledWith(false);
+      // Pinged 4 s after that change, ended 2 s later.
+      await vi.advanceTimersByTimeAsync(3_800);
+      expect(first.terminated).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(first.terminated).toBe(true);
+      expect(started.length).toBeGreaterThan(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('replaces a first worker that falls silent before its first answer, and goes on with the next', async () => {
+    await import('./worker_replacement');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const { started, start } = instantWorkers();
+      const host = keptHost(() => {
+        const worker = start();
+        // The first closes itself as it opens the boxes.
+        if (started.length === 1) (started[0] ?? { silent: false }).silent = true;
+        return worker;
+      });
+      let opened: unknown;
+      void host.open([], [], ['settings_box']).then((answers) => (opened = answers));
+      // It may still be loading: it is left alone as long as a new worker has to open the boxes.
+      await vi.advanceTimersByTimeAsync(9_900);
+      expect(started).toHaveLength(1);
+      // Then pinged, ended 2 s later, and a new worker answers after the back-off of a first worker.
+      await vi.advanceTimersByTimeAsync(2_500);
+      expect(started[0]?.terminated).toBe(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(opened).toEqual([{ entries: [] }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -21,12 +21,18 @@ import {
   type StartedWorker,
 } from './worker_keeping';
 
-const TIMES: KeptHostTimes = { answerMs: 4_000, pingMs: 2_000, reopenMs: 10_000, lockedMs: 3_000 };
+const TIMES: KeptHostTimes = {
+  troubleMs: 2_000,
+  answerMs: 4_000,
+  pingMs: 2_000,
+  reopenMs: 10_000,
+  lockedMs: 3_000,
+};
 
 /**
- * The box host of the worker that start gives, replaced by a new one from start whenever it dies. A
- * worker that fails before its first answer is a browser that cannot run it: then every call fails
- * with that failure, as nothing could keep the files. onSaving(false) says that a new worker could not
+ * The box host of the worker that start gives, replaced by a new one from start whenever it dies. Where
+ * the first worker and the new ones after it all fail before any answer, the browser cannot run it: then
+ * every call fails with that failure, as nothing could keep the files. onSaving(false) says that a new worker could not
  * open the boxes (what changes is kept on the page meanwhile); onSaving(true) that a save went through
  * again after that.
  */
@@ -71,7 +77,7 @@ export function keptHost(
     onSaving(now);
   }
 
-  /** Ends a worker; the current one is replaced, unless no worker ever answered. */
+  /** Ends a worker; the current one is replaced. */
   function end(instance: Instance, reason: Error): void {
     if (instance.state === 'dead') return;
     const wasCurrent = instance.state === 'current';
@@ -81,12 +87,6 @@ export function keptHost(
     instance.kill(reason);
     if (!wasCurrent) return;
     current = undefined;
-    if (!anyAnswer) {
-      failure = reason;
-      for (const call of unanswered) call.reject(reason);
-      unanswered.clear();
-      return;
-    }
     load((replacement) => replacement.replaceWorker(keeper, reason));
   }
 
@@ -112,25 +112,35 @@ export function keptHost(
 
   function heard(instance: Instance, call: Call): void {
     anyAnswer = true;
+    // Its first answer: from now on it is watched with the patience of a worker that runs.
+    if (!instance.answered) {
+      clearTimeout(instance.timer);
+      instance.timer = undefined;
+    }
     instance.answered = true;
     instance.sent.delete(call);
     unanswered.delete(call);
     watch(instance);
   }
 
-  /** While a worker that has answered before has calls out, looks after a while whether it still answers. */
+  /**
+   * While a worker has calls out, looks into it once the oldest of them has waited a while: timed from that
+   * call, not from whenever the last look ended.
+   */
   function watch(instance: Instance): void {
-    if (instance.timer !== undefined || !instance.answered || instance.state !== 'current') return;
-    if (instance.sent.size === 0) return;
+    if (instance.timer !== undefined || instance.state !== 'current' || instance.sent.size === 0) return;
+    // One that has not answered yet may still be loading: it has the time a new one has to open the boxes.
+    const late = () =>
+      Math.min(...instance.sent.values()) + (instance.answered ? times.troubleMs : times.reopenMs);
     instance.timer = setTimeout(() => {
       instance.timer = undefined;
       if (instance.state !== 'current' || instance.sent.size === 0) return;
-      if (Date.now() - Math.min(...instance.sent.values()) < times.answerMs) watch(instance);
+      if (Date.now() < late()) watch(instance);
       else
         load((replacement) => {
-          replacement.pingOrReplace(keeper, instance);
+          replacement.lookInto(keeper, instance);
         });
-    }, times.answerMs);
+    }, late() - Date.now());
   }
 
   /** Loads what looks into a silent worker and replaces a dead one, then runs this with it. */
@@ -147,6 +157,7 @@ export function keptHost(
   const keeper: Keeper = {
     times,
     openings,
+    unanswered,
     begin: () => begin(start()),
     adopt(instance) {
       instance.state = 'current';
@@ -159,6 +170,12 @@ export function keptHost(
     end,
     watch,
     saving,
+    answeredAny: () => anyAnswer,
+    fail(reason) {
+      failure = reason;
+      for (const call of unanswered) call.reject(reason);
+      unanswered.clear();
+    },
   };
 
   const call =
@@ -169,7 +186,7 @@ export function keptHost(
           reject(failure);
           return;
         }
-        const made: Call = { operation, args, resolve, reject };
+        const made: Call = { operation, args, at: Date.now(), resolve, reject };
         unanswered.add(made);
         if (current) send(made, current);
       });

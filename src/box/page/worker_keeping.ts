@@ -16,6 +16,8 @@ export interface StartedWorker {
 }
 
 export interface KeptHostTimes {
+  /** How long a call may wait for its answer before the worker is looked into; a change, before the player is told. */
+  readonly troubleMs: number;
   /** How long a call may wait for its answer before the worker is pinged. */
   readonly answerMs: number;
   /** How long the worker may take to answer that ping before it is replaced. */
@@ -32,6 +34,8 @@ export const MAX_RETRY_MS = 5_000;
 export interface Call {
   readonly operation: keyof BoxHost;
   readonly args: readonly unknown[];
+  /** When it was made. */
+  readonly at: number;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -54,6 +58,8 @@ export interface Keeper {
   readonly times: KeptHostTimes;
   /** The answered open and close calls, in order, with their answers: what a new worker must open again. */
   readonly openings: readonly (readonly [Call, unknown])[];
+  /** Every call not yet answered, in the order it was made. */
+  readonly unanswered: ReadonlySet<Call>;
   /** A new worker, not yet sent any call. */
   begin(): Instance;
   /** Makes the worker, which has opened the boxes again, the one every call goes to, starting with those not answered. */
@@ -62,4 +68,8 @@ export interface Keeper {
   /** Looks again after a while whether the worker's calls are answered. */
   watch(instance: Instance): void;
   saving(now: boolean): void;
+  /** Whether any worker has answered anything yet. */
+  answeredAny(): boolean;
+  /** Fails every call, those not answered and those to come: no worker can keep the files. */
+  fail(reason: Error): void;
 }

@@ -26,11 +26,54 @@ async function within<T>(promise: Promise<T>, ms: number, message: string): Prom
   }
 }
 
+const minding = new WeakMap<Keeper, ReturnType<typeof setTimeout>>();
+
+/**
+ * Tells the player that saves cannot go through right now once a change has waited troubleMs without an
+ * answer; looks again while changes wait. A save that goes through takes the line away.
+ */
+function mindSaves(keeper: Keeper): void {
+  if (minding.has(keeper)) return;
+  const puts = () => [...keeper.unanswered].filter((call) => call.operation === 'put');
+  const waiting = puts();
+  if (waiting.length === 0) return;
+  const oldest = Math.min(...waiting.map((call) => call.at));
+  minding.set(
+    keeper,
+    setTimeout(
+      () => {
+        minding.delete(keeper);
+        if (puts().some((call) => Date.now() - call.at >= keeper.times.troubleMs)) keeper.saving(false);
+        else mindSaves(keeper);
+      },
+      oldest + keeper.times.troubleMs - Date.now(),
+    ),
+  );
+}
+
+/**
+ * A call to the worker has waited troubleMs: the player is told if it is a change, and once the oldest call
+ * has waited answerMs the worker is pinged.
+ */
+export function lookInto(keeper: Keeper, instance: Instance): void {
+  mindSaves(keeper);
+  const oldest = () => Math.min(...instance.sent.values());
+  instance.timer = setTimeout(
+    () => {
+      instance.timer = undefined;
+      if (instance.state !== 'current' || instance.sent.size === 0) return;
+      if (Date.now() - oldest() >= keeper.times.answerMs) pingOrReplace(keeper, instance);
+      else keeper.watch(instance);
+    },
+    oldest() + keeper.times.answerMs - Date.now(),
+  );
+}
+
 /**
  * Pings the worker: one that answers is slow, not dead (the storage itself may not be answering), and is
  * looked at again later; one that does not is ended, and so replaced.
  */
-export function pingOrReplace(keeper: Keeper, instance: Instance): void {
+function pingOrReplace(keeper: Keeper, instance: Instance): void {
   let alive = false;
   instance.host.ping().then(
     () => (alive = true),
@@ -85,11 +128,27 @@ async function reopen(keeper: Keeper, instance: Instance): Promise<void> {
   }
 }
 
+/** New workers tried after a first one that failed before any answer; past them, every call fails. */
+const FIRST_WORKERS = 3;
+const firstTries = new WeakMap<Keeper, number>();
+
 /** Starts new workers until one has opened the boxes again, and hands it every call not answered. */
 export async function replaceWorker(keeper: Keeper, reason: Error): Promise<void> {
+  // A first worker that fails at start, or during its first open, is more often a fault of that run than a
+  // browser that cannot run it: a reload starts. Only once a few new ones fail too is it the browser.
+  if (!keeper.answeredAny()) await delay(250 * 2 ** (firstTries.get(keeper) ?? 0));
   consoleLines.warn('The box file worker stopped; a new one takes over what it had not answered:', reason);
   for (let attempt = 0; ; attempt++) {
     let instance: Instance | undefined;
+    mindSaves(keeper);
+    if (!keeper.answeredAny()) {
+      const tries = firstTries.get(keeper) ?? 0;
+      if (tries >= FIRST_WORKERS) {
+        keeper.fail(reason);
+        return;
+      }
+      firstTries.set(keeper, tries + 1);
+    }
     try {
       instance = keeper.begin();
       const reopening = reopen(keeper, instance);
@@ -102,7 +161,8 @@ export async function replaceWorker(keeper: Keeper, reason: Error): Promise<void
     } catch (error) {
       consoleLines.warn('A new box file worker could not open the boxes; trying again:', error);
       if (instance) keeper.end(instance, asError(error));
-      keeper.saving(false);
+      // Before any answer start-up is still waiting, with its own lines.
+      if (keeper.answeredAny()) keeper.saving(false);
       await delay(Math.min(MAX_RETRY_MS, 250 * 2 ** attempt));
     }
   }

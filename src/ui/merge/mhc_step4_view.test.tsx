@@ -55,7 +55,7 @@ describe('MHCStep4View', () => {
     expect(valueAfter('Merge time: ').textContent.trim()).toBe('19d 5h');
     expect(speedUps().textContent).toBe('0m');
     expect(speedUps().style.color).toBe(cssColor(STATUS_COLORS.FAILED));
-    expect([...document.querySelectorAll('.fitting-columns span')].map((text) => text.textContent)).toEqual([
+    expect([...document.querySelectorAll('.mhc-resources span')].map((text) => text.textContent)).toEqual([
       'Food: 4.59M',
       'Stone: 4.59M',
       'Wood: 4.59M',

@@ -2,7 +2,6 @@ import type { ComponentChildren } from 'preact';
 import { PACT_INDEXES } from '../../calc/merge_hell/pacts';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
 import { MetricsType } from '../../domain/metrics/metrics';
-import { FittingColumns } from '../../platform/fitting_columns';
 import { Resource } from '../../domain/resources';
 import { DateUtils } from '../../utils/date_utils';
 import { Duration } from '../../utils/duration';
@@ -112,14 +111,14 @@ export function MHCStep4View({ actions }: { actions: MergeHellCalculatorActions 
     _card(
       <>
         {_cardHeader('Resources')}
-        {/* In rows of three, as many as fit. */}
-        <FittingColumns most={3}>
+        {/* In two rows of three. */}
+        <div class="mhc-resources">
           {Resource.values.map((resource) => (
             <span key={resource} class="mhc-body">
               {`${RESOURCE_LABELS[resource]}: ${formatKMB(actions.getResourceNeeds(resource))}`}
             </span>
           ))}
-        </FittingColumns>
+        </div>
       </>,
     );
 

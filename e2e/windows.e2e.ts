@@ -1,0 +1,197 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import {
+  BOOST,
+  continueButton,
+  currentStep,
+  openCalculator,
+  openSpeedUps,
+  press,
+} from './support/calculator';
+import { watchForFaults } from './support/faults';
+import { untilServiceWorkerControls } from './support/service_worker';
+import { storedBoostAnd3h } from './support/stored';
+
+const ELSEWHERE = 'Zorv Tools is open in another tab.';
+const WAITING = 'Zorv Tools is open in another tab. It starts here once it is closed there.';
+const useHere = (page: Page) => page.getByRole('button', { name: 'Use here' });
+const calculatorShown = (page: Page) => page.getByRole('heading', { name: 'Merge Hell Calculator' });
+
+/** A window of the context that starts the app at path, with the faults it reports kept for the end. */
+async function open(context: BrowserContext, path: string, faults: string[][]): Promise<Page> {
+  const page = await context.newPage();
+  faults.push(watchForFaults(page));
+  await page.goto(path);
+  return page;
+}
+
+/** Shows that the app is open elsewhere, over the whole screen, and nothing of the app under it. */
+async function expectElsewhere(page: Page): Promise<void> {
+  await expect(page.getByRole('alert')).toHaveText(ELSEWHERE);
+  await expect(useHere(page)).toBeVisible();
+  await expect(calculatorShown(page)).toHaveCount(0);
+  await expect(page.locator('.progress-screen')).toHaveCount(0);
+}
+
+/** From the Target step with the link's 555555 or 441k chosen, to Boosts: the boost it shows. */
+async function boostAfterTarget(page: Page): Promise<string> {
+  await expect(currentStep(page)).toHaveText('Target');
+  await press(page, continueButton(page));
+  await expect(currentStep(page)).toHaveText('Boosts');
+  return page.getByLabel(BOOST).inputValue();
+}
+
+async function typeBoost(page: Page, boost: string): Promise<void> {
+  await page.getByLabel(BOOST).fill(boost);
+}
+
+test.describe('the app in several windows', () => {
+  let faults: string[][];
+
+  test.beforeEach(() => {
+    faults = [];
+  });
+
+  test.afterEach(() => {
+    expect(faults.flat()).toEqual([]);
+  });
+
+  test('a plan link opened while the app is open takes over at once, with the change typed just before', async ({
+    context,
+  }) => {
+    const first = await open(context, '/', faults);
+    await openCalculator(first);
+    await first.locator('[data-key="predefinedButton441k"] button').click();
+    await boostAfterTarget(first);
+    await typeBoost(first, '15');
+
+    const asked = Date.now();
+    const link = await open(context, '/merge-hell-calculator?target=555555', faults);
+    await expect(link.getByLabel('Target points')).toHaveValue('555555');
+    const tookOver = Date.now() - asked;
+    expect(await boostAfterTarget(link)).toBe('15.0');
+    await expectElsewhere(first);
+    await first.screenshot({ path: '/tmp/zorv-windows-elsewhere.png' });
+    console.log(`from the link's start to its Target step: ${tookOver} ms`);
+    expect(await storedBoostAnd3h(link)).toEqual([15, null]);
+
+    // "Use here", both ways: each takes the boxes back at its address, with what the other stored.
+    await typeBoost(link, '22');
+    await useHere(first).click();
+    await expect(currentStep(first)).toHaveText('Target');
+    expect(new URL(first.url()).pathname).toBe('/merge-hell-calculator');
+    await expectElsewhere(link);
+    await first.locator('[data-key="predefinedButton441k"] button').click();
+    expect(await boostAfterTarget(first)).toBe('22.0');
+    expect(await storedBoostAnd3h(first)).toEqual([22, null]);
+    await typeBoost(first, '33');
+
+    await useHere(link).click();
+    // At its address, which no longer carries the link's target: that is read once, as the link opens.
+    await expect(currentStep(link)).toHaveText('Target');
+    expect(new URL(link.url()).pathname).toBe('/merge-hell-calculator');
+    await link.locator('[data-key="predefinedButton441k"] button').click();
+    expect(await boostAfterTarget(link)).toBe('33.0');
+    await expectElsewhere(first);
+    expect(await storedBoostAnd3h(link)).toEqual([33, null]);
+  });
+
+  test('with three windows the newest runs and each other one says so; none starts again by itself', async ({
+    context,
+  }) => {
+    const windows = [
+      await open(context, '/', faults),
+      await open(context, '/', faults),
+      await open(context, '/merge-hell-calculator', faults),
+    ];
+    const [oldest, middle, newest] = windows as [Page, Page, Page];
+    await expect(currentStep(newest)).toHaveText('Target');
+    await expectElsewhere(oldest);
+    await expectElsewhere(middle);
+    await newest.close();
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    await expectElsewhere(oldest);
+    await expectElsewhere(middle);
+    await useHere(oldest).click();
+    await expect(oldest.getByRole('heading', { name: 'Zorv Tools' })).toBeVisible();
+    await expectElsewhere(middle);
+  });
+
+  test('a window started offline takes over too', async ({ context }) => {
+    const first = await open(context, '/', faults);
+    await untilServiceWorkerControls(first);
+    await openCalculator(first);
+    await first.locator('[data-key="predefinedButton441k"] button').click();
+    await boostAfterTarget(first);
+    await typeBoost(first, '17');
+    await context.setOffline(true);
+    const link = await open(context, '/merge-hell-calculator?target=441000', faults);
+    expect(await boostAfterTarget(link)).toBe('17.0');
+    await expectElsewhere(first);
+    await useHere(first).click();
+    await expect(currentStep(first)).toHaveText('Target');
+    await expectElsewhere(link);
+    expect(await storedBoostAnd3h(first)).toEqual([17, null]);
+  });
+});
+
+test.describe('a window whose box file worker is being replaced when it is asked', () => {
+  // The box file worker's script must come from the server, where a test can break it.
+  test.use({ serviceWorkers: 'block' });
+
+  test('keeps the boxes until its change is saved; the newer window waits, then shows it', async ({
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const faults: string[][] = [];
+    const holder = await open(context, '/', faults);
+    await openCalculator(holder);
+    await holder.locator('[data-key="predefinedButton441k"] button').click();
+    await boostAfterTarget(holder);
+    await typeBoost(holder, '5');
+    await expect.poll(() => storedBoostAnd3h(holder)).toEqual([5, null]);
+
+    // Its worker dies, and new ones cannot start for a while: the change waits on its page.
+    const script = '**/assets/documents_worker-*.js';
+    await holder.route(script, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: "throw new Error('A broken box file worker');" }),
+    );
+    const worker = holder.workers().find((candidate) => candidate.url().includes('documents_worker'));
+    await worker?.evaluate(() => {
+      self.close();
+    });
+    await typeBoost(holder, '11');
+
+    const newer = await open(context, '/merge-hell-calculator', faults);
+    await expect(newer.getByRole('alert')).toHaveText(WAITING);
+    // Never two windows showing the app.
+    await expect(calculatorShown(newer)).toHaveCount(0);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await expect(calculatorShown(newer)).toHaveCount(0);
+    await expect(newer.getByRole('alert')).toHaveText(WAITING);
+    expect(await storedBoostAnd3h(newer)).toEqual([5, null]);
+
+    await holder.unroute(script);
+    await newer.locator('[data-key="predefinedButton441k"] button').click({ timeout: 30_000 });
+    expect(await boostAfterTarget(newer)).toBe('11.0');
+    await expectElsewhere(holder);
+    expect(await storedBoostAnd3h(newer)).toEqual([11, null]);
+
+    await typeBoost(newer, '22');
+    await press(newer, continueButton(newer));
+    await press(newer, continueButton(newer));
+    await expect(currentStep(newer)).toHaveText('Summary');
+    const dialog = await openSpeedUps(newer);
+    await dialog.getByLabel('3h').fill('9');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => storedBoostAnd3h(newer)).toEqual([22, 9]);
+    await newer.close();
+
+    await expectElsewhere(holder);
+    await useHere(holder).click();
+    await expect(currentStep(holder)).toHaveText('Target');
+    await holder.locator('[data-key="predefinedButton441k"] button').click();
+    expect(await boostAfterTarget(holder)).toBe('22.0');
+    expect(await storedBoostAnd3h(holder)).toEqual([22, 9]);
+    expect(faults.flat().filter((fault) => !fault.includes('broken box file worker'))).toEqual([]);
+  });
+});
