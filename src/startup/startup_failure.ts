@@ -1,7 +1,7 @@
-import { consoleLines } from '../utils/console_lines';
 import { BoxFormatError, BoxLockedError, BoxUnavailableError, type BoxDirectoryHandle } from '../box/page';
 import { delay } from '../platform/timers';
 import { USER_BOX } from '../repository/box_names';
+import { consoleLines } from '../utils/console_lines';
 import { asError } from '../utils/errors';
 import { alertLine } from './alert_line';
 import './startup_failure.css';
