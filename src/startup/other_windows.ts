@@ -3,9 +3,9 @@
  * another tab, with a way to use it here again. Loaded only when another window holds the claim on the boxes,
  * or asks for it.
  */
-import { consoleLines } from '../utils/console_lines';
 import { render } from 'preact';
 import type { BoxDirectoryHandle } from '../box/page';
+import { consoleLines } from '../utils/console_lines';
 import { alertLine } from './alert_line';
 import { say, WAITING_FOR_OTHER_TAB } from './startup_failure';
 import { CLAIM, type Ask, type WindowClaim } from './window_claim';
