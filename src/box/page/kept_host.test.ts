@@ -37,18 +37,21 @@ interface FakeWorker extends StartedWorker {
 }
 
 /**
- * Workers over the test's directory; terminating one lets go of its locks only after lockMs, as a
- * browser takes a moment to close the ended worker's file handles.
+ * Workers over the directory of the test that makes them; terminating one lets go of its locks only after
+ * lockMs, as a browser takes a moment to close the ended worker's file handles.
  */
-function workers(directory: () => BoxDirectory = () => nodeDirectory(dir), lockMs = 80) {
+function workers(directory: (path: string) => BoxDirectory = nodeDirectory, lockMs = 80) {
   const started: FakeWorker[] = [];
+  // Taken now: a keeper outlives its test and may start a worker later, which must not take the boxes of
+  // the test running then, as a page's workers only ever open that page's files.
+  const path = dir;
   const start = (): StartedWorker => {
     const { port1, port2 } = new MessageChannel();
     port1.unref();
     port2.unref();
     // An ended worker takes no lock again, whatever it was still doing.
     const host = boxHost(() => {
-      const inner = directory();
+      const inner = directory(path);
       return {
         ...inner,
         lock: async (name) => {
@@ -171,8 +174,8 @@ describe('the box file worker, kept from the page', () => {
       release = resolve;
     });
     let holding = false;
-    const slow = (): BoxDirectory => {
-      const real = nodeDirectory(dir);
+    const slow = (path: string): BoxDirectory => {
+      const real = nodeDirectory(path);
       return {
         ...real,
         openFile: async (name) => {
@@ -207,8 +210,8 @@ describe('the box file worker, kept from the page', () => {
   it('says that it cannot save while no new worker can open the boxes, keeps every change, and saves them once one can', async () => {
     // Another tab takes the boxes as soon as the worker lets go of them, and keeps them for a while.
     let taken = false;
-    const contested = (): BoxDirectory => {
-      const real = nodeDirectory(dir);
+    const contested = (path: string): BoxDirectory => {
+      const real = nodeDirectory(path);
       return {
         ...real,
         lock: async (name) => {
