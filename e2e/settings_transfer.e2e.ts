@@ -1,14 +1,10 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import { deflateRawSync } from 'node:zlib';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { BoxStore } from '../src/box';
-import { nodeDirectory } from '../src/box/files/node_directory';
-import { MergingSpeedUpAdapter } from '../src/repository/merging_speed_up';
 import { letWritesLand, openCalculator, openSpeedUps, walkToSummary } from './support/calculator';
 import { watchForFaults } from './support/faults';
+import { storedSettings } from './support/stored';
 import { untilServiceWorkerControls } from './support/service_worker';
 import { withStandIns, type StandIn } from './support/share_stand_ins';
 
@@ -28,25 +24,9 @@ async function freshPhone(browser: Browser, ...standIns: StandIn[]): Promise<Pag
   return page;
 }
 
-/** What the settings box file holds, key by key, as the box store reads it back. */
+/** What the settings box file holds, key by key. */
 async function settingsBox(page: Page): Promise<[unknown, unknown][]> {
-  const bytes = await page.evaluate(async () => {
-    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-    const file = await (await documents.getFileHandle('settings_box.box')).getFile();
-    return [...new Uint8Array(await file.arrayBuffer())];
-  });
-  const dir = await mkdtemp(join(tmpdir(), 'settings-transfer-'));
-  try {
-    await writeFile(join(dir, 'settings_box.box'), Uint8Array.from(bytes));
-    const store = await BoxStore.init(nodeDirectory(dir));
-    store.registerAdapter(new MergingSpeedUpAdapter());
-    const box = await store.openBox('settings_box');
-    const contents = [...box.contents()].sort(([a], [b]) => String(a).localeCompare(String(b)));
-    await store.close();
-    return contents;
-  } finally {
-    await rm(dir, { recursive: true });
-  }
+  return [...(await storedSettings(page))].sort(([a], [b]) => String(a).localeCompare(String(b)));
 }
 
 /** The first phone: every kind of setting typed in the app's own screens. */
@@ -216,6 +196,21 @@ const HOSTILE_DOCUMENTS: [string, string][] = [
 ];
 
 /** The message shows, closing it stores nothing, and nothing of the data reached the page as markup. */
+/**
+ * Opens a link in the page as a new document, as a tapped link does. Closing a dialog steps back in the
+ * page's history, and a navigation started before that step has landed is taken over by it: so first the
+ * history has to agree with the screen.
+ */
+async function openLink(page: Page, url: string): Promise<void> {
+  await page.waitForFunction(() => {
+    const state = history.state as { zorvNavigator?: { isPage?: boolean } } | null;
+    const dialogOpen = document.querySelector('dialog[open]') !== null;
+    return dialogOpen === (state?.zorvNavigator?.isPage === false);
+  });
+  await page.goto('about:blank');
+  await page.goto(url);
+}
+
 async function expectRefused(page: Page, message: string): Promise<void> {
   const dialog = incoming(page);
   await expect(dialog.getByRole('alert')).toHaveText(message);
@@ -240,8 +235,7 @@ test('damaged and hostile links get their message, and nothing is stored', async
   for (const [name, data] of links) {
     await test.step(name, async () => {
       // A new document each time: a fragment alone changes nothing but the address.
-      await page.goto('about:blank');
-      await page.goto(`/#settings=${data}`);
+      await openLink(page, `/#settings=${data}`);
       await expectRefused(page, LINK_MESSAGE);
     });
   }
@@ -283,8 +277,7 @@ test('"Keep mine" stores nothing and leaves the settings as they were', async ({
   await letWritesLand(page);
   const held = await settingsBox(page);
   const link = `/#settings=${packed(settingsJson({ mergingSpeedBoost: 15, pactEnabled: { pact2: false } }))}`;
-  await page.goto('about:blank');
-  await page.goto(link);
+  await openLink(page, link);
   const dialog = incoming(page);
   await expect(dialog.locator('dd')).toHaveText(['15.0', 'Pact 2']);
   await dialog.getByRole('button', { name: 'Keep mine' }).click();
@@ -305,14 +298,12 @@ test('offline: the dialog, its QR code and a link taken in', async ({ browser })
   await yourSettings(page).getByRole('button', { name: 'Copy link' }).click();
   await expect(page.getByRole('status')).toHaveText('Link copied');
   const [link] = await page.evaluate(() => (window as unknown as { copied: string[] }).copied);
-  await page.goto('about:blank');
-  await page.goto(link ?? '');
+  await openLink(page, link ?? '');
   const dialog = incoming(page);
   await expect(dialog.getByRole('alert')).toHaveText(LINK_MESSAGE);
   // A phone with nothing stored shares a document that holds nothing.
   await dialog.getByRole('button', { name: 'Close' }).click();
-  await page.goto('about:blank');
-  await page.goto(`/#settings=${packed(settingsJson({ mergingSpeedBoost: 15 }))}`);
+  await openLink(page, `/#settings=${packed(settingsJson({ mergingSpeedBoost: 15 }))}`);
   await dialog.getByRole('button', { name: 'Use these settings' }).click();
   await letWritesLand(page);
   expect((await settingsBox(page)).map(([key]) => key)).toEqual(['SettingsKey.mergingSpeedBoostPacts']);
@@ -385,8 +376,7 @@ for (const [width, height] of [
         ownedResources: { FOOD: 10 ** 15, STONE: 4590000, WOOD: 460000, ORE: 0, GOLD: 12, ANIMA: 1 },
       }),
     )}`;
-    await page.goto('about:blank');
-    await page.goto(link);
+    await openLink(page, link);
     const taken = incoming(page);
     await expect(taken).toBeVisible();
     await shoot('from-another-phone');

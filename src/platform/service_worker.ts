@@ -13,8 +13,16 @@ export function registerServiceWorker(): void {
   // Without a controller this page runs no old version: the first install needs no reload.
   let oldVersion = navigator.serviceWorker.controller !== null;
   let replaced = false;
+  // A page that is being left turns hidden too: a reload then would take the place of where the player goes.
+  let leaving = false;
+  addEventListener('pagehide', () => {
+    leaving = true;
+  });
+  addEventListener('pageshow', () => {
+    leaving = false;
+  });
   const reloadWhenIdle = () => {
-    if (!replaced || !_isIdle()) return;
+    if (!replaced || leaving || !_isIdle()) return;
     replaced = false;
     location.reload();
   };
