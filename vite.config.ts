@@ -137,5 +137,14 @@ export default defineConfig({
   ],
   // No module preload polyfill in the first bundle: every browser that runs the app preloads modules itself.
   build: { target: 'es2022', modulePreload: { polyfill: false } },
+  worker: {
+    rolldownOptions: {
+      output: {
+        // The worker is one chunk, so its private members ("_name") can take short names: none of them
+        // leaves the worker in a message, and none is read outside its class.
+        minify: { mangleProps: { include: /^_[a-zA-Z]/ } },
+      },
+    },
+  },
   preview: { port: 4173, strictPort: true },
 });
