@@ -210,7 +210,15 @@ export default defineConfig({
     compileStartupEagerly(),
   ],
   // No module preload polyfill in the first bundle: every browser that runs the app preloads modules itself.
-  build: { target: 'es2022', modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    // Files other than the entry and the box file worker go by their hashes alone: the first bundle names
+    // the lazily loaded ones, for its imports and for the style sheets it loads with them.
+    rolldownOptions: {
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
+  },
   worker: {
     rolldownOptions: {
       output: {
