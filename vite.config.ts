@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, minifySync, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -57,6 +58,78 @@ function earlyWorkerScript(): Plugin {
       if (!charset) throw new Error('index.html names no character set');
       const at = charset.index + charset[0].length;
       index.source = `${html.slice(0, at)}\n    <script data-worker="/${worker.fileName}">${script}</script>${html.slice(at)}`;
+    },
+  };
+}
+
+/** A class member private to its file, as the lint has it written: `private _name` (a protected step too). */
+const PRIVATE_MEMBER =
+  /\b(?:private|protected)\s+(?:(?:readonly|static|async|get|set|override)\s+)*(_[A-Za-z]\w*)/g;
+
+/** "_a", "_b", … "_Z", "_aa", …: the nth short name. */
+function shortName(n: number): string {
+  const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  let name = '';
+  for (let i = n; ; i = Math.floor(i / letters.length) - 1) {
+    name = letters.charAt(i % letters.length) + name;
+    if (i < letters.length) return `_${name}`;
+  }
+}
+
+/**
+ * Short names for the private class members of the app's own modules, the same in every chunk, so that a
+ * name never differs between two chunks. The minifier shortens no member names by itself. Only names that
+ * no library module and no other code of the build uses are renamed, and only where they stand unquoted:
+ * no private member is read by a string, sent to the worker or written out (the box file worker is a build
+ * of its own, see `worker` below).
+ */
+function shortPrivateNames(): Plugin {
+  return {
+    name: 'zorv:short-private-names',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+      const ours = new Set<string>();
+      const theirs: string[] = [];
+      for (const chunk of chunks)
+        for (const [id, module] of Object.entries(chunk.modules)) {
+          const file = id.split('?')[0] ?? id;
+          if (!/\/src\/.*\.tsx?$/.test(file) || file.includes('/node_modules/')) {
+            theirs.push(module.code ?? '');
+            continue;
+          }
+          for (const [, name] of readFileSync(file, 'utf8').matchAll(PRIVATE_MEMBER))
+            if (name) ours.add(name);
+        }
+      const used = (name: string, code: string) => new RegExp(`\\b${name}\\b`).test(code);
+      const all = chunks.map((chunk) => chunk.code).join('\n');
+      const uses = (name: string) => all.split(new RegExp(`\\b${name}\\b`)).length - 1;
+      const names = [...ours]
+        .filter((name) => !theirs.some((code) => used(name, code)))
+        .map((name) => [name, uses(name)] as const)
+        .filter(([, count]) => count > 0)
+        .sort(([a, m], [b, n]) => n - m || (a < b ? -1 : 1));
+      const cache: Record<string, string> = {};
+      let next = 0;
+      for (const [name] of names) {
+        let short: string;
+        do short = shortName(next++);
+        while (used(short, all));
+        cache[name] = short;
+      }
+      const include = new RegExp(`^(?:${Object.keys(cache).join('|')})$`);
+      for (const chunk of chunks) {
+        const renamed = minifySync(chunk.fileName, chunk.code, {
+          module: true,
+          compress: false,
+          mangle: false,
+          codegen: { removeWhitespace: true },
+          mangleProps: { include, cache },
+        });
+        if (renamed.errors.length > 0) throw new Error(`${chunk.fileName}: ${renamed.errors[0]?.message}`);
+        chunk.code = renamed.code;
+      }
     },
   };
 }
@@ -133,9 +206,27 @@ export default defineConfig({
     hostHeaders(),
     earlyWorkerScript(),
     staticHostFallback(),
+    shortPrivateNames(),
     compileStartupEagerly(),
   ],
   // No module preload polyfill in the first bundle: every browser that runs the app preloads modules itself.
-  build: { target: 'es2022', modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    // Files other than the entry and the box file worker go by their hashes alone: the first bundle names
+    // the lazily loaded ones, for its imports and for the style sheets it loads with them.
+    rolldownOptions: {
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
+  },
+  worker: {
+    rolldownOptions: {
+      output: {
+        // The worker is one chunk, so its private members ("_name") can take short names: none of them
+        // leaves the worker in a message, and none is read outside its class.
+        minify: { mangleProps: { include: /^_[a-zA-Z]/ } },
+      },
+    },
+  },
   preview: { port: 4173, strictPort: true },
 });
