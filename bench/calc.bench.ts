@@ -32,7 +32,7 @@ function fullRecalculation(model: TargetedModel, speedUps: Map<MergingSpeedUp, n
   ];
 }
 
-export function run(): void {
+export async function run(): Promise<void> {
   const model = new MergeHellCalculationModel() as TargetedModel;
   model.targetPoints = 441000;
   model.pactEnabled = [true, true, true, false];
@@ -71,6 +71,8 @@ export function run(): void {
       () => MhcReach.calculate([true, true, true, true], largestSpeedUps, largestOwned),
     );
   } finally {
+    // The lines wait for a frame, which Node stands in for with a timer: they are written, unseen, first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     console.log = log;
   }
   printRatio(
