@@ -4,12 +4,12 @@ import { gzipSync } from 'node:zlib';
 import { startupAssets } from './support/build_output';
 
 // The page's copy of the boxes keeps every change until the box file worker has answered it, and the first
-// script starts that worker before the bundle has loaded: both are part of the index screen's start. So is
+// script starts that worker before the bundle has loaded: both are part of the index screen's start. So are
 // the title bar's "Your settings" button, with what takes in the settings of a link the page was opened at
-// (600 bytes); its dialogs load when they are wanted. And the window's claim on the boxes, taken before they
-// are opened, and the watch over a first worker that falls silent (300 bytes); what asks another window
-// for the boxes loads only when one holds them.
-const BUDGET_BYTES = 17 * 1024 + 600 + 300;
+// (its dialogs load when they are wanted), and the window's claim on the boxes with the watch over a first
+// worker that falls silent (what asks another window for the boxes loads only when one holds them): 900
+// bytes, of which the build's short names for private members pay back 400.
+const BUDGET_BYTES = 17 * 1024 + 500;
 
 test('the JS and CSS of the index screen fit in 17 KB gzipped, the "Your settings" button and the claim', () => {
   const assets = startupAssets('dist');
