@@ -11,7 +11,18 @@ import type { SentError } from './worker_calls';
 export type WireEntry = Change;
 
 /** One box of an open call: its content as wire, or why it did not open. */
-export type OpenAnswer = { readonly entries: WireEntry[] } | { readonly error: SentError };
+export type OpenAnswer =
+  | {
+      readonly entries: WireEntry[];
+      /**
+       * Given on the page only, by a host that opens the boxes again in a new worker (the page's keeper):
+       * takes the listener of the box's copy on the page, which is told what the file holds each time a new
+       * worker has opened the box again, before that worker is sent anything else. Another window may have
+       * written the file meanwhile.
+       */
+      readonly onReopen?: (listener: (entries: readonly WireEntry[]) => void) => void;
+    }
+  | { readonly error: SentError };
 
 /**
  * The box store as the box file worker offers it: all reading, repairing, encoding and writing of box

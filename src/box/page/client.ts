@@ -11,6 +11,13 @@ export interface BoxDirectoryHandle {
   readonly path: readonly string[];
 }
 
+/** A box's content from its entries as wire. */
+const contentOf = (entries: readonly WireEntry[]) =>
+  new Map<BoxKey, unknown>(entries.map(([key, , value]) => [key, fromWire(value)]));
+
+/** What the host answers for a box it opened. */
+type Opened = Exclude<OpenAnswer, { error: unknown }>;
+
 /** The changes of one put, on their way to the host. */
 interface Sending {
   readonly changes: readonly WireEntry[];
@@ -28,13 +35,30 @@ export class BoxClient extends BoxContent {
   /** Puts made by the code running now: they go to the host in one call once it has run. */
   private _sending: Sending[] = [];
 
-  /** Made by the store when the host has opened the box. */
+  /** Made by the store when the host has opened the box, from what the host answered for it. */
   constructor(
     name: string,
-    entries: Map<BoxKey, unknown>,
+    { entries, onReopen }: Opened,
     private readonly _directory: BoxDirectoryHandle,
   ) {
-    super(name, entries);
+    super(name, contentOf(entries));
+    onReopen?.((held) => {
+      this._reopened(held);
+    });
+  }
+
+  /**
+   * A new worker has opened the box again, and its file holds these entries, which another window may have
+   * written: they are what the file holds from now on, with the changes not yet answered on top.
+   */
+  private _reopened(held: readonly WireEntry[]): void {
+    this.committed.clear();
+    this.entries.clear();
+    for (const [key, value] of contentOf(held)) {
+      this.committed.set(key, value);
+      this.entries.set(key, value);
+    }
+    for (const change of [...this._unanswered].flat()) apply(this.entries, change);
   }
 
   protected change(changes: readonly Change[]): Promise<void> {
@@ -100,8 +124,7 @@ export class BoxClient extends BoxContent {
 function boxOf(name: string, answer: OpenAnswer | undefined, directory: BoxDirectoryHandle): BoxClient {
   if (!answer) throw new BoxFileError(`The box file worker did not answer for box "${name}"`);
   if ('error' in answer) throw receivedError(answer.error);
-  const entries = new Map<BoxKey, unknown>(answer.entries.map(([key, , value]) => [key, fromWire(value)]));
-  return new BoxClient(name, entries, directory);
+  return new BoxClient(name, answer, directory);
 }
 
 /**

@@ -1,8 +1,9 @@
 /**
  * The box file worker, kept alive from the page: every call stays with the page until a worker has
  * answered it. A worker that fails, or does not answer a call in time and then not a ping either, is
- * ended and replaced; the new one opens the boxes again before anything else and is sent, in their
- * order, every call that was not answered, so that the files end up holding what the page holds.
+ * ended and replaced; the new one opens the boxes again before anything else, each box's copy on the page
+ * takes what its file holds by then (another window may have written it), and the new worker is sent, in
+ * their order, every call that was not answered: the files and the page end up holding the same.
  *
  * Only the bookkeeping is here, in the start-up bundle; what looks into a silent worker and replaces a
  * dead one (./worker_replacement) is loaded the first time a call waits too long or a worker dies.
@@ -10,9 +11,10 @@
 import { delay } from '../../platform/timers';
 import { consoleLines } from '../../utils/console_lines';
 import { asError } from '../../utils/errors';
-import type { BoxHost } from '../host_api';
+import type { BoxHost, OpenAnswer, WireEntry } from '../host_api';
 import { remote, type Remote } from '../worker_calls';
 import {
+  boxId,
   MAX_RETRY_MS,
   type Call,
   type Instance,
@@ -44,6 +46,7 @@ export function keptHost(
   /** Every call not yet answered, in the order it was made. */
   const unanswered = new Set<Call>();
   const openings: [Call, unknown][] = [];
+  const reopenListeners = new Map<string, (entries: readonly WireEntry[]) => void>();
   let anyAnswer = false;
   /** Set when the first worker failed before answering: no call can be answered then. */
   let failure: Error | undefined;
@@ -98,7 +101,7 @@ export function keptHost(
         heard(instance, call);
         if (call.operation === 'open' || call.operation === 'close') openings.push([call, value]);
         else if (call.operation === 'put' && (value as unknown[]).includes(null)) saving(true);
-        call.resolve(value);
+        call.resolve(call.operation === 'open' ? listened(call, value as OpenAnswer[]) : value);
       },
       (error: unknown) => {
         // The worker died: the call stays, for the next worker.
@@ -108,6 +111,19 @@ export function keptHost(
       },
     );
     watch(instance);
+  }
+
+  /** The answers of an open, each opened box with where its copy on the page hears of its reopenings. */
+  function listened(call: Call, answers: OpenAnswer[]): OpenAnswer[] {
+    const [path, , names] = call.args as Parameters<BoxHost['open']>;
+    return answers.map((answer, i) =>
+      'error' in answer
+        ? answer
+        : {
+            ...answer,
+            onReopen: (listener) => reopenListeners.set(boxId(path, names[i] ?? ''), listener),
+          },
+    );
   }
 
   function heard(instance: Instance, call: Call): void {
@@ -158,6 +174,7 @@ export function keptHost(
     times,
     openings,
     unanswered,
+    reopenListeners,
     begin: () => begin(start()),
     adopt(instance) {
       instance.state = 'current';

@@ -7,9 +7,9 @@ import { delay } from '../../platform/timers';
 import { consoleLines } from '../../utils/console_lines';
 import { asError } from '../../utils/errors';
 import { BoxFileError, BoxLockedError } from '../errors';
-import type { BoxHost } from '../host_api';
+import type { BoxHost, WireEntry } from '../host_api';
 import { receivedError } from '../worker_calls';
-import { MAX_RETRY_MS, type Instance, type Keeper } from './worker_keeping';
+import { boxId, MAX_RETRY_MS, type Instance, type Keeper } from './worker_keeping';
 
 /** The promise, or a BoxFileError with this message once ms have passed without it settling. */
 async function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
@@ -113,19 +113,30 @@ function openedBoxes(keeper: Keeper) {
   return opened.values();
 }
 
-/** Opens every box again in the new worker, asking again while the ended worker's locks are let go. */
-async function reopen(keeper: Keeper, instance: Instance): Promise<void> {
+/**
+ * Opens every box again in the new worker, asking again while the ended worker's locks are let go; gives
+ * what each box's file holds, by boxId.
+ */
+async function reopen(keeper: Keeper, instance: Instance): Promise<Map<string, readonly WireEntry[]>> {
+  const held = new Map<string, readonly WireEntry[]>();
   for (const { path, typeIds, names } of openedBoxes(keeper)) {
     const until = Date.now() + keeper.times.lockedMs;
     for (;;) {
       const answers = await instance.host.open(path, [...typeIds], [...names]);
       const failed = answers.find((answer) => 'error' in answer);
-      if (!failed || !('error' in failed)) break;
+      if (!failed || !('error' in failed)) {
+        [...names].forEach((name, i) => {
+          const answer = answers[i];
+          if (answer && 'entries' in answer) held.set(boxId(path, name), answer.entries);
+        });
+        break;
+      }
       const error = receivedError(failed.error);
       if (!(error instanceof BoxLockedError) || Date.now() >= until) throw error;
       await delay(50 + Math.random() * 100);
     }
   }
+  return held;
 }
 
 /** New workers tried after a first one that failed before any answer; past them, every call fails. */
@@ -154,8 +165,15 @@ export async function replaceWorker(keeper: Keeper, reason: Error): Promise<void
       const reopening = reopen(keeper, instance);
       // Given up on, it may still fail later, once its worker is ended.
       reopening.catch(() => undefined);
-      await within(reopening, keeper.times.reopenMs, 'A new box file worker did not open the boxes in time');
+      const held = await within(
+        reopening,
+        keeper.times.reopenMs,
+        'A new box file worker did not open the boxes in time',
+      );
       if (instance.state === 'dead') throw new BoxFileError('A new box file worker failed');
+      // Another window may have written the files while no worker here held them: the page's copies take
+      // what they hold now, so that the changes sent next overwrite only the keys they change.
+      for (const [id, entries] of held) keeper.reopenListeners.get(id)?.(entries);
       keeper.adopt(instance);
       return;
     } catch (error) {
