@@ -14,7 +14,6 @@ import { asError } from '../../utils/errors';
 import type { BoxHost, OpenAnswer, WireEntry } from '../host_api';
 import { remote, type Remote } from '../worker_calls';
 import {
-  boxId,
   MAX_RETRY_MS,
   type Call,
   type Instance,
@@ -46,7 +45,7 @@ export function keptHost(
   /** Every call not yet answered, in the order it was made. */
   const unanswered = new Set<Call>();
   const openings: [Call, unknown][] = [];
-  const reopenListeners = new Map<string, (entries: readonly WireEntry[]) => void>();
+  const reopenListeners = new Map<OpenAnswer, (entries: readonly WireEntry[]) => void>();
   let anyAnswer = false;
   /** Set when the first worker failed before answering: no call can be answered then. */
   let failure: Error | undefined;
@@ -101,7 +100,7 @@ export function keptHost(
         heard(instance, call);
         if (call.operation === 'open' || call.operation === 'close') openings.push([call, value]);
         else if (call.operation === 'put' && (value as unknown[]).includes(null)) saving(true);
-        call.resolve(call.operation === 'open' ? listened(call, value as OpenAnswer[]) : value);
+        call.resolve(call.operation === 'open' ? listened(value as OpenAnswer[]) : value);
       },
       (error: unknown) => {
         // The worker died: the call stays, for the next worker.
@@ -114,15 +113,11 @@ export function keptHost(
   }
 
   /** The answers of an open, each opened box with where its copy on the page hears of its reopenings. */
-  function listened(call: Call, answers: OpenAnswer[]): OpenAnswer[] {
-    const [path, , names] = call.args as Parameters<BoxHost['open']>;
-    return answers.map((answer, i) =>
+  function listened(answers: OpenAnswer[]): OpenAnswer[] {
+    return answers.map((answer) =>
       'error' in answer
         ? answer
-        : {
-            ...answer,
-            onReopen: (listener) => reopenListeners.set(boxId(path, names[i] ?? ''), listener),
-          },
+        : { ...answer, onReopen: (listener) => reopenListeners.set(answer, listener) },
     );
   }
 

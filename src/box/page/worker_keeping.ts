@@ -3,7 +3,7 @@
  * (./worker_replacement) share: the replacement is loaded apart, when it is needed, and takes from the keeper
  * only what it is given.
  */
-import type { BoxHost, WireEntry } from '../host_api';
+import type { BoxHost, OpenAnswer, WireEntry } from '../host_api';
 import type { Endpoint, Served } from '../worker_calls';
 
 /** One started box file worker, as the keeper drives it. */
@@ -27,9 +27,6 @@ export interface KeptHostTimes {
   /** How long a new worker keeps asking for a box whose lock the ended one may still hold. */
   readonly lockedMs: number;
 }
-
-/** How a box is named among the listeners of its reopenings: its directory's path and its name. */
-export const boxId = (path: readonly string[], name: string): string => JSON.stringify([path, name]);
 
 /** Between tries to start a worker that can open the boxes, or to load what does, at most. */
 export const MAX_RETRY_MS = 5_000;
@@ -63,8 +60,11 @@ export interface Keeper {
   readonly openings: readonly (readonly [Call, unknown])[];
   /** Every call not yet answered, in the order it was made. */
   readonly unanswered: ReadonlySet<Call>;
-  /** Who is told, by boxId, what a box's file holds once a new worker has opened it again. */
-  readonly reopenListeners: ReadonlyMap<string, (entries: readonly WireEntry[]) => void>;
+  /**
+   * By the answer of an open (as in openings), who is told what that box's file holds once a new worker has
+   * opened it again: its copy on the page.
+   */
+  readonly reopenListeners: ReadonlyMap<OpenAnswer, (entries: readonly WireEntry[]) => void>;
   /** A new worker, not yet sent any call. */
   begin(): Instance;
   /** Makes the worker, which has opened the boxes again, the one every call goes to, starting with those not answered. */

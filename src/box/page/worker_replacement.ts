@@ -9,7 +9,7 @@ import { asError } from '../../utils/errors';
 import { BoxFileError, BoxLockedError } from '../errors';
 import type { BoxHost, WireEntry } from '../host_api';
 import { receivedError } from '../worker_calls';
-import { boxId, MAX_RETRY_MS, type Instance, type Keeper } from './worker_keeping';
+import { MAX_RETRY_MS, type Instance, type Keeper } from './worker_keeping';
 
 /** The promise, or a BoxFileError with this message once ms have passed without it settling. */
 async function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
@@ -90,9 +90,22 @@ function pingOrReplace(keeper: Keeper, instance: Instance): void {
   }, keeper.times.pingMs);
 }
 
-/** The boxes opened so far, by directory, with the record adapters they were opened with. */
+type Listener = (entries: readonly WireEntry[]) => void;
+
+/**
+ * The boxes opened so far, by directory, with the record adapters they were opened with and the copies on
+ * the page that hear of their reopenings.
+ */
 function openedBoxes(keeper: Keeper) {
-  const opened = new Map<string, { path: readonly string[]; typeIds: Set<number>; names: Set<string> }>();
+  const opened = new Map<
+    string,
+    {
+      path: readonly string[];
+      typeIds: Set<number>;
+      names: Set<string>;
+      listeners: Map<string, Listener>;
+    }
+  >();
   for (const [call, value] of keeper.openings) {
     const [path] = call.args as [readonly string[]];
     const id = JSON.stringify(path);
@@ -103,11 +116,15 @@ function openedBoxes(keeper: Keeper) {
     const [, typeIds, names] = call.args as Parameters<BoxHost['open']>;
     const answers = value as Awaited<ReturnType<BoxHost['open']>>;
     let entry = opened.get(id);
-    if (!entry) opened.set(id, (entry = { path, typeIds: new Set(), names: new Set() }));
+    if (!entry)
+      opened.set(id, (entry = { path, typeIds: new Set(), names: new Set(), listeners: new Map() }));
     for (const typeId of typeIds) entry.typeIds.add(typeId);
     names.forEach((name, i) => {
       const answer = answers[i];
-      if (answer && !('error' in answer)) entry.names.add(name);
+      if (!answer || 'error' in answer) return;
+      entry.names.add(name);
+      const listener = keeper.reopenListeners.get(answer);
+      if (listener) entry.listeners.set(name, listener);
     });
   }
   return opened.values();
@@ -115,11 +132,11 @@ function openedBoxes(keeper: Keeper) {
 
 /**
  * Opens every box again in the new worker, asking again while the ended worker's locks are let go; gives
- * what each box's file holds, by boxId.
+ * what tells each box's copy on the page what its file holds.
  */
-async function reopen(keeper: Keeper, instance: Instance): Promise<Map<string, readonly WireEntry[]>> {
-  const held = new Map<string, readonly WireEntry[]>();
-  for (const { path, typeIds, names } of openedBoxes(keeper)) {
+async function reopen(keeper: Keeper, instance: Instance): Promise<(() => void)[]> {
+  const tell: (() => void)[] = [];
+  for (const { path, typeIds, names, listeners } of openedBoxes(keeper)) {
     const until = Date.now() + keeper.times.lockedMs;
     for (;;) {
       const answers = await instance.host.open(path, [...typeIds], [...names]);
@@ -127,7 +144,11 @@ async function reopen(keeper: Keeper, instance: Instance): Promise<Map<string, r
       if (!failed || !('error' in failed)) {
         [...names].forEach((name, i) => {
           const answer = answers[i];
-          if (answer && 'entries' in answer) held.set(boxId(path, name), answer.entries);
+          const listener = listeners.get(name);
+          if (answer && 'entries' in answer && listener)
+            tell.push(() => {
+              listener(answer.entries);
+            });
         });
         break;
       }
@@ -136,7 +157,7 @@ async function reopen(keeper: Keeper, instance: Instance): Promise<Map<string, r
       await delay(50 + Math.random() * 100);
     }
   }
-  return held;
+  return tell;
 }
 
 /** New workers tried after a first one that failed before any answer; past them, every call fails. */
@@ -165,7 +186,7 @@ export async function replaceWorker(keeper: Keeper, reason: Error): Promise<void
       const reopening = reopen(keeper, instance);
       // Given up on, it may still fail later, once its worker is ended.
       reopening.catch(() => undefined);
-      const held = await within(
+      const tell = await within(
         reopening,
         keeper.times.reopenMs,
         'A new box file worker did not open the boxes in time',
@@ -173,7 +194,7 @@ export async function replaceWorker(keeper: Keeper, reason: Error): Promise<void
       if (instance.state === 'dead') throw new BoxFileError('A new box file worker failed');
       // Another window may have written the files while no worker here held them: the page's copies take
       // what they hold now, so that the changes sent next overwrite only the keys they change.
-      for (const [id, entries] of held) keeper.reopenListeners.get(id)?.(entries);
+      for (const told of tell) told();
       keeper.adopt(instance);
       return;
     } catch (error) {
