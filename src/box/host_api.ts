@@ -15,12 +15,11 @@ export type OpenAnswer =
   | {
       readonly entries: WireEntry[];
       /**
-       * Given on the page only, by a host that opens the boxes again in a new worker (the page's keeper):
-       * takes the listener of the box's copy on the page, which is told what the file holds each time a new
-       * worker has opened the box again, before that worker is sent anything else. Another window may have
-       * written the file meanwhile.
+       * Set on the page, by the box's copy there: a host that opens the boxes again in a new worker (the
+       * page's keeper) tells it what the file holds then, before that worker is sent anything else, as
+       * another window may have written the file meanwhile.
        */
-      readonly onReopen?: (listener: (entries: readonly WireEntry[]) => void) => void;
+      onReopen?: (entries: readonly WireEntry[]) => void;
     }
   | { readonly error: SentError };
 

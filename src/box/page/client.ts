@@ -1,7 +1,6 @@
 import { BoxFileError } from '../errors';
 import { apply, BoxContent, type Change } from '../files/box_content';
 import type { RecordAdapter } from '../format/records';
-import type { BoxKey } from '../format/values';
 import { fromWire, toWire, type BoxHost, type OpenAnswer, type WireEntry } from '../host_api';
 import { receivedError, type Remote, type SentError } from '../worker_calls';
 
@@ -10,10 +9,6 @@ export interface BoxDirectoryHandle {
   readonly host: Remote<BoxHost>;
   readonly path: readonly string[];
 }
-
-/** A box's content from its entries as wire. */
-const contentOf = (entries: readonly WireEntry[]) =>
-  new Map<BoxKey, unknown>(entries.map(([key, , value]) => [key, fromWire(value)]));
 
 /** What the host answers for a box it opened. */
 type Opened = Exclude<OpenAnswer, { error: unknown }>;
@@ -38,27 +33,19 @@ export class BoxClient extends BoxContent {
   /** Made by the store when the host has opened the box, from what the host answered for it. */
   constructor(
     name: string,
-    { entries, onReopen }: Opened,
+    opened: Opened,
     private readonly _directory: BoxDirectoryHandle,
   ) {
-    super(name, contentOf(entries));
-    onReopen?.((held) => {
-      this._reopened(held);
-    });
-  }
-
-  /**
-   * A new worker has opened the box again, and its file holds these entries, which another window may have
-   * written: they are what the file holds from now on, with the changes not yet answered on top.
-   */
-  private _reopened(held: readonly WireEntry[]): void {
-    this.committed.clear();
-    this.entries.clear();
-    for (const [key, value] of contentOf(held)) {
-      this.committed.set(key, value);
-      this.entries.set(key, value);
-    }
-    for (const change of [...this._unanswered].flat()) apply(this.entries, change);
+    super(name, new Map(opened.entries.map(([key, , value]) => [key, fromWire(value)])));
+    // A new worker has opened the box again, and its file holds these entries, which another window may have
+    // written: they are what the file holds from now on, with the changes not yet answered on top.
+    opened.onReopen = (held) => {
+      for (const map of [this.committed, this.entries]) {
+        map.clear();
+        for (const [key, , value] of held) map.set(key, fromWire(value));
+      }
+      for (const change of [...this._unanswered].flat()) apply(this.entries, change);
+    };
   }
 
   protected change(changes: readonly Change[]): Promise<void> {

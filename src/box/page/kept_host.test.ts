@@ -160,7 +160,7 @@ describe('the box file worker, kept from the page', () => {
     const host = keptHost(start, undefined, KEPT_TIMES);
     const opening = host.open([], [sizeAdapter.typeId], ['settings_box']);
     started[0]?.throwUncaught();
-    await expect(opening).resolves.toEqual([{ entries: [], onReopen: expect.any(Function) as unknown }]);
+    await expect(opening).resolves.toEqual([{ entries: [] }]);
     expect(started).toHaveLength(2);
     expect(started[0]?.terminated).toBe(true);
     for (const worker of started) worker.terminate();
@@ -280,7 +280,7 @@ describe('a worker that falls silent, with the times the app uses', () => {
       await vi.advanceTimersByTimeAsync(2_500);
       expect(started[0]?.terminated).toBe(true);
       await vi.advanceTimersByTimeAsync(500);
-      expect(opened).toEqual([{ entries: [], onReopen: expect.any(Function) as unknown }]);
+      expect(opened).toEqual([{ entries: [] }]);
     } finally {
       vi.useRealTimers();
     }

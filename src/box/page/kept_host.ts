@@ -11,7 +11,7 @@
 import { delay } from '../../platform/timers';
 import { consoleLines } from '../../utils/console_lines';
 import { asError } from '../../utils/errors';
-import type { BoxHost, OpenAnswer, WireEntry } from '../host_api';
+import type { BoxHost } from '../host_api';
 import { remote, type Remote } from '../worker_calls';
 import {
   MAX_RETRY_MS,
@@ -45,7 +45,6 @@ export function keptHost(
   /** Every call not yet answered, in the order it was made. */
   const unanswered = new Set<Call>();
   const openings: [Call, unknown][] = [];
-  const reopenListeners = new Map<OpenAnswer, (entries: readonly WireEntry[]) => void>();
   let anyAnswer = false;
   /** Set when the first worker failed before answering: no call can be answered then. */
   let failure: Error | undefined;
@@ -100,7 +99,7 @@ export function keptHost(
         heard(instance, call);
         if (call.operation === 'open' || call.operation === 'close') openings.push([call, value]);
         else if (call.operation === 'put' && (value as unknown[]).includes(null)) saving(true);
-        call.resolve(call.operation === 'open' ? listened(value as OpenAnswer[]) : value);
+        call.resolve(value);
       },
       (error: unknown) => {
         // The worker died: the call stays, for the next worker.
@@ -110,15 +109,6 @@ export function keptHost(
       },
     );
     watch(instance);
-  }
-
-  /** The answers of an open, each opened box with where its copy on the page hears of its reopenings. */
-  function listened(answers: OpenAnswer[]): OpenAnswer[] {
-    return answers.map((answer) =>
-      'error' in answer
-        ? answer
-        : { ...answer, onReopen: (listener) => reopenListeners.set(answer, listener) },
-    );
   }
 
   function heard(instance: Instance, call: Call): void {
@@ -169,7 +159,6 @@ export function keptHost(
     times,
     openings,
     unanswered,
-    reopenListeners,
     begin: () => begin(start()),
     adopt(instance) {
       instance.state = 'current';

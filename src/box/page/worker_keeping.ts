@@ -3,7 +3,7 @@
  * (./worker_replacement) share: the replacement is loaded apart, when it is needed, and takes from the keeper
  * only what it is given.
  */
-import type { BoxHost, OpenAnswer, WireEntry } from '../host_api';
+import type { BoxHost } from '../host_api';
 import type { Endpoint, Served } from '../worker_calls';
 
 /** One started box file worker, as the keeper drives it. */
@@ -60,11 +60,6 @@ export interface Keeper {
   readonly openings: readonly (readonly [Call, unknown])[];
   /** Every call not yet answered, in the order it was made. */
   readonly unanswered: ReadonlySet<Call>;
-  /**
-   * By the answer of an open (as in openings), who is told what that box's file holds once a new worker has
-   * opened it again: its copy on the page.
-   */
-  readonly reopenListeners: ReadonlyMap<OpenAnswer, (entries: readonly WireEntry[]) => void>;
   /** A new worker, not yet sent any call. */
   begin(): Instance;
   /** Makes the worker, which has opened the boxes again, the one every call goes to, starting with those not answered. */

@@ -93,18 +93,13 @@ function pingOrReplace(keeper: Keeper, instance: Instance): void {
 type Listener = (entries: readonly WireEntry[]) => void;
 
 /**
- * The boxes opened so far, by directory, with the record adapters they were opened with and the copies on
- * the page that hear of their reopenings.
+ * The boxes opened so far, by directory, with the record adapters they were opened with; each box by its
+ * name, with the copy on the page that hears of its reopenings.
  */
 function openedBoxes(keeper: Keeper) {
   const opened = new Map<
     string,
-    {
-      path: readonly string[];
-      typeIds: Set<number>;
-      names: Set<string>;
-      listeners: Map<string, Listener>;
-    }
+    { path: readonly string[]; typeIds: Set<number>; names: Map<string, Listener | undefined> }
   >();
   for (const [call, value] of keeper.openings) {
     const [path] = call.args as [readonly string[]];
@@ -116,15 +111,11 @@ function openedBoxes(keeper: Keeper) {
     const [, typeIds, names] = call.args as Parameters<BoxHost['open']>;
     const answers = value as Awaited<ReturnType<BoxHost['open']>>;
     let entry = opened.get(id);
-    if (!entry)
-      opened.set(id, (entry = { path, typeIds: new Set(), names: new Set(), listeners: new Map() }));
+    if (!entry) opened.set(id, (entry = { path, typeIds: new Set(), names: new Map() }));
     for (const typeId of typeIds) entry.typeIds.add(typeId);
     names.forEach((name, i) => {
       const answer = answers[i];
-      if (!answer || 'error' in answer) return;
-      entry.names.add(name);
-      const listener = keeper.reopenListeners.get(answer);
-      if (listener) entry.listeners.set(name, listener);
+      if (answer && !('error' in answer)) entry.names.set(name, answer.onReopen);
     });
   }
   return opened.values();
@@ -136,15 +127,14 @@ function openedBoxes(keeper: Keeper) {
  */
 async function reopen(keeper: Keeper, instance: Instance): Promise<(() => void)[]> {
   const tell: (() => void)[] = [];
-  for (const { path, typeIds, names, listeners } of openedBoxes(keeper)) {
+  for (const { path, typeIds, names } of openedBoxes(keeper)) {
     const until = Date.now() + keeper.times.lockedMs;
     for (;;) {
-      const answers = await instance.host.open(path, [...typeIds], [...names]);
+      const answers = await instance.host.open(path, [...typeIds], [...names.keys()]);
       const failed = answers.find((answer) => 'error' in answer);
       if (!failed || !('error' in failed)) {
-        [...names].forEach((name, i) => {
+        [...names.values()].forEach((listener, i) => {
           const answer = answers[i];
-          const listener = listeners.get(name);
           if (answer && 'entries' in answer && listener)
             tell.push(() => {
               listener(answer.entries);
