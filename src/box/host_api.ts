@@ -11,7 +11,17 @@ import type { SentError } from './worker_calls';
 export type WireEntry = Change;
 
 /** One box of an open call: its content as wire, or why it did not open. */
-export type OpenAnswer = { readonly entries: WireEntry[] } | { readonly error: SentError };
+export type OpenAnswer =
+  | {
+      readonly entries: WireEntry[];
+      /**
+       * Set on the page, by the box's copy there: a host that opens the boxes again in a new worker (the
+       * page's keeper) tells it what the file holds then, before that worker is sent anything else, as
+       * another window may have written the file meanwhile.
+       */
+      onReopen?: (entries: readonly WireEntry[]) => void;
+    }
+  | { readonly error: SentError };
 
 /**
  * The box store as the box file worker offers it: all reading, repairing, encoding and writing of box

@@ -1,7 +1,6 @@
 import { BoxFileError } from '../errors';
 import { apply, BoxContent, type Change } from '../files/box_content';
 import type { RecordAdapter } from '../format/records';
-import type { BoxKey } from '../format/values';
 import { fromWire, toWire, type BoxHost, type OpenAnswer, type WireEntry } from '../host_api';
 import { receivedError, type Remote, type SentError } from '../worker_calls';
 
@@ -10,6 +9,9 @@ export interface BoxDirectoryHandle {
   readonly host: Remote<BoxHost>;
   readonly path: readonly string[];
 }
+
+/** What the host answers for a box it opened. */
+type Opened = Exclude<OpenAnswer, { error: unknown }>;
 
 /** The changes of one put, on their way to the host. */
 interface Sending {
@@ -28,13 +30,22 @@ export class BoxClient extends BoxContent {
   /** Puts made by the code running now: they go to the host in one call once it has run. */
   private _sending: Sending[] = [];
 
-  /** Made by the store when the host has opened the box. */
+  /** Made by the store when the host has opened the box, from what the host answered for it. */
   constructor(
     name: string,
-    entries: Map<BoxKey, unknown>,
+    opened: Opened,
     private readonly _directory: BoxDirectoryHandle,
   ) {
-    super(name, entries);
+    super(name, new Map(opened.entries.map(([key, , value]) => [key, fromWire(value)])));
+    // A new worker has opened the box again, and its file holds these entries, which another window may have
+    // written: they are what the file holds from now on, with the changes not yet answered on top.
+    opened.onReopen = (held) => {
+      for (const map of [this.committed, this.entries]) {
+        map.clear();
+        for (const [key, , value] of held) map.set(key, fromWire(value));
+      }
+      for (const change of [...this._unanswered].flat()) apply(this.entries, change);
+    };
   }
 
   protected change(changes: readonly Change[]): Promise<void> {
@@ -100,8 +111,7 @@ export class BoxClient extends BoxContent {
 function boxOf(name: string, answer: OpenAnswer | undefined, directory: BoxDirectoryHandle): BoxClient {
   if (!answer) throw new BoxFileError(`The box file worker did not answer for box "${name}"`);
   if ('error' in answer) throw receivedError(answer.error);
-  const entries = new Map<BoxKey, unknown>(answer.entries.map(([key, , value]) => [key, fromWire(value)]));
-  return new BoxClient(name, entries, directory);
+  return new BoxClient(name, answer, directory);
 }
 
 /**

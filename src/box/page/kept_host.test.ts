@@ -1,21 +1,23 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MessageChannel } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  contested,
+  fakeWorkers,
+  filesAt,
+  KEPT_TIMES,
+  keptStore,
+  type FakeWorker,
+} from '../../test_support/kept_workers';
 import { sizeAdapter } from '../../test_support/size_adapter';
-import { BoxLockedError, BoxUnavailableError } from '../errors';
-import { BoxStore } from '../files/box_store';
+import { BoxUnavailableError } from '../errors';
 import type { BoxDirectory } from '../files/directory';
-import { boxHost } from '../files/host';
 import { nodeDirectory } from '../files/node_directory';
 import type { BoxHost } from '../host_api';
 import { serve, type Endpoint } from '../worker_calls';
-import { BoxStoreClient } from './client';
 import { keptHost } from './kept_host';
-import type { KeptHostTimes, StartedWorker } from './worker_keeping';
-
-const TIMES: KeptHostTimes = { troubleMs: 50, answerMs: 100, pingMs: 50, reopenMs: 2_000, lockedMs: 1_000 };
+import type { StartedWorker } from './worker_keeping';
 
 let dir: string;
 beforeEach(async () => {
@@ -27,89 +29,9 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** A stand-in for one box file worker: a box host behind a message channel, with the ways a worker dies. */
-interface FakeWorker extends StartedWorker {
-  terminated: boolean;
-  /** Stops reading its messages and never answers again, as after close() or a loop that never ends. */
-  stopAnswering(): void;
-  /** An error it did not catch: the page hears of it, the worker goes on and keeps its locks. */
-  throwUncaught(): void;
-}
-
-/**
- * Workers over the directory of the test that makes them; terminating one lets go of its locks only after
- * lockMs, as a browser takes a moment to close the ended worker's file handles.
- */
-function workers(directory: (path: string) => BoxDirectory = nodeDirectory, lockMs = 80) {
-  const started: FakeWorker[] = [];
-  // Taken now: a keeper outlives its test and may start a worker later, which must not take the boxes of
-  // the test running then, as a page's workers only ever open that page's files.
-  const path = dir;
-  const start = (): StartedWorker => {
-    const { port1, port2 } = new MessageChannel();
-    port1.unref();
-    port2.unref();
-    // An ended worker takes no lock again, whatever it was still doing.
-    const host = boxHost(() => {
-      const inner = directory(path);
-      return {
-        ...inner,
-        lock: async (name) => {
-          if (worker.terminated) throw new Error('The worker was ended');
-          await inner.lock(name);
-        },
-      };
-    }, [sizeAdapter]);
-    serve(host, port2 as unknown as Endpoint);
-    let fail: (error: Error) => void = () => undefined;
-    const failed = new Promise<never>((_, reject) => {
-      fail = reject;
-    });
-    const worker: FakeWorker = {
-      endpoint: port1 as unknown as Endpoint,
-      failed,
-      terminated: false,
-      terminate: () => {
-        worker.terminated = true;
-        port2.close();
-        setTimeout(() => void host.close([]), lockMs);
-      },
-      stopAnswering: () => {
-        port2.close();
-      },
-      throwUncaught: () => {
-        fail(new Error('Uncaught TypeError: oops'));
-      },
-    };
-    started.push(worker);
-    return worker;
-  };
-  return { started, start };
-}
-
-async function storeOver(start: () => StartedWorker, onSaving?: (saving: boolean) => void) {
-  const store = await BoxStoreClient.init({ host: keptHost(start, onSaving, TIMES), path: [] });
-  store.registerAdapter(sizeAdapter);
-  store.openBoxes(['settings_box', 'user_box']);
-  return { settings: await store.openBox('settings_box'), user: await store.openBox('user_box') };
-}
-
-/** What the files hold, read by a store of its own once every worker has let go of them. */
-async function inFiles(name: string): Promise<Map<unknown, unknown>> {
-  const store = await BoxStore.init(nodeDirectory(dir));
-  store.registerAdapter(sizeAdapter);
-  try {
-    for (;;) {
-      try {
-        return new Map((await store.openBox(name)).contents());
-      } catch {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    }
-  } finally {
-    await store.close();
-  }
-}
+const workers = (directory?: (path: string) => BoxDirectory, lockMs?: number) =>
+  fakeWorkers(dir, directory, lockMs);
+const inFiles = (name: string) => filesAt(dir, name);
 
 describe('the box file worker, kept from the page', () => {
   it.each<[string, (worker: FakeWorker) => void]>([
@@ -130,7 +52,7 @@ describe('the box file worker, kept from the page', () => {
     async (_, die) => {
       const { started, start } = workers();
       const saving = vi.fn();
-      const { settings, user } = await storeOver(start, saving);
+      const { settings, user } = await keptStore(start, saving);
       await settings.put('boost', 'large');
       await user.put('user_box', new Map([['id', 'x']]));
 
@@ -195,11 +117,11 @@ describe('the box file worker, kept from the page', () => {
       };
     };
     const { started, start } = workers(slow);
-    const { settings } = await storeOver(start);
+    const { settings } = await keptStore(start);
     await settings.put('boost', 'large');
     holding = true;
     const put = settings.put('boost', 'small');
-    await new Promise((resolve) => setTimeout(resolve, TIMES.answerMs * 4));
+    await new Promise((resolve) => setTimeout(resolve, KEPT_TIMES.answerMs * 4));
     expect(started).toHaveLength(1);
     release();
     await put;
@@ -210,19 +132,9 @@ describe('the box file worker, kept from the page', () => {
   it('says that it cannot save while no new worker can open the boxes, keeps every change, and saves them once one can', async () => {
     // Another tab takes the boxes as soon as the worker lets go of them, and keeps them for a while.
     let taken = false;
-    const contested = (path: string): BoxDirectory => {
-      const real = nodeDirectory(path);
-      return {
-        ...real,
-        lock: async (name) => {
-          if (taken) throw new BoxLockedError(`The lock "${name}" is held by another tab`);
-          await real.lock(name);
-        },
-      };
-    };
-    const { started, start } = workers(contested);
+    const { started, start } = workers(contested(() => taken));
     const saving = vi.fn();
-    const { settings } = await storeOver(start, saving);
+    const { settings } = await keptStore(start, saving);
     await settings.put('boost', 'large');
     taken = true;
     started[0]?.stopAnswering();
@@ -245,7 +157,7 @@ describe('the box file worker, kept from the page', () => {
 
   it('replaces a first worker that fails before answering anything, and opens the boxes in the next', async () => {
     const { started, start } = workers();
-    const host = keptHost(start, undefined, TIMES);
+    const host = keptHost(start, undefined, KEPT_TIMES);
     const opening = host.open([], [sizeAdapter.typeId], ['settings_box']);
     started[0]?.throwUncaught();
     await expect(opening).resolves.toEqual([{ entries: [] }]);
@@ -262,7 +174,7 @@ describe('the box file worker, kept from the page', () => {
       started.at(-1)?.throwUncaught();
       return worker;
     };
-    const host = keptHost(failing, undefined, TIMES);
+    const host = keptHost(failing, undefined, KEPT_TIMES);
     const opening = host.open([], [], ['settings_box']);
     await expect(opening).rejects.toThrow('Uncaught TypeError: oops');
     await expect(host.put([], 'settings_box', [])).rejects.toThrow('Uncaught TypeError: oops');

@@ -1,8 +1,9 @@
 /**
  * The box file worker, kept alive from the page: every call stays with the page until a worker has
  * answered it. A worker that fails, or does not answer a call in time and then not a ping either, is
- * ended and replaced; the new one opens the boxes again before anything else and is sent, in their
- * order, every call that was not answered, so that the files end up holding what the page holds.
+ * ended and replaced; the new one opens the boxes again before anything else, each box's copy on the page
+ * takes what its file holds by then (another window may have written it), and the new worker is sent, in
+ * their order, every call that was not answered: the files and the page end up holding the same.
  *
  * Only the bookkeeping is here, in the start-up bundle; what looks into a silent worker and replaces a
  * dead one (./worker_replacement) is loaded the first time a call waits too long or a worker dies.

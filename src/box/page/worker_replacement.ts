@@ -7,7 +7,7 @@ import { delay } from '../../platform/timers';
 import { consoleLines } from '../../utils/console_lines';
 import { asError } from '../../utils/errors';
 import { BoxFileError, BoxLockedError } from '../errors';
-import type { BoxHost } from '../host_api';
+import type { BoxHost, WireEntry } from '../host_api';
 import { receivedError } from '../worker_calls';
 import { MAX_RETRY_MS, type Instance, type Keeper } from './worker_keeping';
 
@@ -90,9 +90,17 @@ function pingOrReplace(keeper: Keeper, instance: Instance): void {
   }, keeper.times.pingMs);
 }
 
-/** The boxes opened so far, by directory, with the record adapters they were opened with. */
+type Listener = (entries: readonly WireEntry[]) => void;
+
+/**
+ * The boxes opened so far, by directory, with the record adapters they were opened with; each box by its
+ * name, with the copy on the page that hears of its reopenings.
+ */
 function openedBoxes(keeper: Keeper) {
-  const opened = new Map<string, { path: readonly string[]; typeIds: Set<number>; names: Set<string> }>();
+  const opened = new Map<
+    string,
+    { path: readonly string[]; typeIds: Set<number>; names: Map<string, Listener | undefined> }
+  >();
   for (const [call, value] of keeper.openings) {
     const [path] = call.args as [readonly string[]];
     const id = JSON.stringify(path);
@@ -103,29 +111,43 @@ function openedBoxes(keeper: Keeper) {
     const [, typeIds, names] = call.args as Parameters<BoxHost['open']>;
     const answers = value as Awaited<ReturnType<BoxHost['open']>>;
     let entry = opened.get(id);
-    if (!entry) opened.set(id, (entry = { path, typeIds: new Set(), names: new Set() }));
+    if (!entry) opened.set(id, (entry = { path, typeIds: new Set(), names: new Map() }));
     for (const typeId of typeIds) entry.typeIds.add(typeId);
     names.forEach((name, i) => {
       const answer = answers[i];
-      if (answer && !('error' in answer)) entry.names.add(name);
+      if (answer && !('error' in answer)) entry.names.set(name, answer.onReopen);
     });
   }
   return opened.values();
 }
 
-/** Opens every box again in the new worker, asking again while the ended worker's locks are let go. */
-async function reopen(keeper: Keeper, instance: Instance): Promise<void> {
+/**
+ * Opens every box again in the new worker, asking again while the ended worker's locks are let go; gives
+ * what tells each box's copy on the page what its file holds.
+ */
+async function reopen(keeper: Keeper, instance: Instance): Promise<(() => void)[]> {
+  const tell: (() => void)[] = [];
   for (const { path, typeIds, names } of openedBoxes(keeper)) {
     const until = Date.now() + keeper.times.lockedMs;
     for (;;) {
-      const answers = await instance.host.open(path, [...typeIds], [...names]);
+      const answers = await instance.host.open(path, [...typeIds], [...names.keys()]);
       const failed = answers.find((answer) => 'error' in answer);
-      if (!failed || !('error' in failed)) break;
+      if (!failed || !('error' in failed)) {
+        [...names.values()].forEach((listener, i) => {
+          const answer = answers[i];
+          if (answer && 'entries' in answer && listener)
+            tell.push(() => {
+              listener(answer.entries);
+            });
+        });
+        break;
+      }
       const error = receivedError(failed.error);
       if (!(error instanceof BoxLockedError) || Date.now() >= until) throw error;
       await delay(50 + Math.random() * 100);
     }
   }
+  return tell;
 }
 
 /** New workers tried after a first one that failed before any answer; past them, every call fails. */
@@ -154,8 +176,15 @@ export async function replaceWorker(keeper: Keeper, reason: Error): Promise<void
       const reopening = reopen(keeper, instance);
       // Given up on, it may still fail later, once its worker is ended.
       reopening.catch(() => undefined);
-      await within(reopening, keeper.times.reopenMs, 'A new box file worker did not open the boxes in time');
+      const tell = await within(
+        reopening,
+        keeper.times.reopenMs,
+        'A new box file worker did not open the boxes in time',
+      );
       if (instance.state === 'dead') throw new BoxFileError('A new box file worker failed');
+      // Another window may have written the files while no worker here held them: the page's copies take
+      // what they hold now, so that the changes sent next overwrite only the keys they change.
+      for (const told of tell) told();
       keeper.adopt(instance);
       return;
     } catch (error) {
