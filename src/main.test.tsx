@@ -15,7 +15,13 @@ let events: string[];
 // Each test loads the app's modules afresh, as a new process would; transforming them once up front keeps
 // that quick when the machine is busy.
 beforeAll(async () => {
-  await import('./main');
+  await Promise.all([
+    import('./main'),
+    import('./box/files/node_directory'),
+    import('./test_support/box_host'),
+    import('./startup/startup_failure'),
+    import('./startup/other_windows'),
+  ]);
 }, 60_000);
 
 beforeEach(async () => {
