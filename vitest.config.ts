@@ -7,6 +7,9 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // A test's first import of a large module graph is transformed within its time; on a machine busy with
+      // the other test files that alone can pass the default 5 s.
+      testTimeout: 20_000,
       projects: [
         {
           extends: true,
