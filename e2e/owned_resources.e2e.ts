@@ -12,6 +12,7 @@ import {
 } from './support/calculator';
 import { contrastsOnFill } from './support/contrast';
 import { watchForFaults } from './support/faults';
+import { tabTo } from './support/keyboard';
 import {
   card,
   fill,
@@ -20,7 +21,6 @@ import {
   openOwned,
   ownedDialog,
   setupButton,
-  tabTo,
   toSummary,
   values,
 } from './support/owned_resources';

@@ -1,13 +1,13 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { openCalculator, phone, PHONE_SIZES } from './support/calculator';
 import { watchForFaults } from './support/faults';
+import { tabTo } from './support/keyboard';
 import {
   fill,
   LABELS,
   openOwned,
   ownedDialog,
   setupButton,
-  tabTo,
   toSummary,
   values,
 } from './support/owned_resources';

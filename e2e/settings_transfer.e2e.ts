@@ -4,6 +4,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import jsQR from 'jsqr';
 import { letWritesLand, openCalculator, openSpeedUps, walkToSummary } from './support/calculator';
 import { watchForFaults } from './support/faults';
+import { tabTo } from './support/keyboard';
 import { storedSettings } from './support/stored';
 import { untilServiceWorkerControls } from './support/service_worker';
 import { withStandIns, type StandIn } from './support/share_stand_ins';
@@ -321,15 +322,6 @@ async function expectWithin(control: Locator, dialog: Locator): Promise<void> {
   expect(box.y + box.height).toBeLessThanOrEqual(room.y + room.height + 0.5);
 }
 
-/** Tabs until `control` has the focus; false when it never does. */
-async function tabTo(page: Page, control: Locator): Promise<boolean> {
-  for (let i = 0; i < 12; i++) {
-    if (await control.evaluate((element) => element === document.activeElement)) return true;
-    await page.keyboard.press('Tab');
-  }
-  return false;
-}
-
 for (const [width, height] of [
   [360, 640],
   [320, 568],
@@ -359,11 +351,11 @@ for (const [width, height] of [
 
     // The keyboard alone: to the title bar's button, and through the dialog's buttons.
     await page.locator('body').click({ position: { x: 1, y: height - 1 } });
-    expect(await tabTo(page, settingsButton(page))).toBe(true);
+    await tabTo(page, settingsButton(page));
     await page.keyboard.press('Enter');
     await expect(code).toBeVisible();
     for (const name of ['Share link', 'Save to a file', 'Open a file', 'Close'])
-      expect(await tabTo(page, dialog.getByRole('button', { name }))).toBe(true);
+      await tabTo(page, dialog.getByRole('button', { name }));
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(settingsButton(page)).toBeFocused();
@@ -382,7 +374,7 @@ for (const [width, height] of [
     await shoot('from-another-phone');
     for (const name of ['Use these settings', 'Keep mine'])
       await expectWithin(taken.getByRole('button', { name }), taken);
-    expect(await tabTo(page, taken.getByRole('button', { name: 'Keep mine' }))).toBe(true);
+    await tabTo(page, taken.getByRole('button', { name: 'Keep mine' }));
     await page.keyboard.press('Enter');
     await expect(taken).toHaveCount(0);
     await context.close();
