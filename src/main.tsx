@@ -1,13 +1,14 @@
-import { render } from 'preact';
 import { App } from './app';
 import type { BoxDirectoryHandle } from './box/page';
 import { Config, type StartupPlatform } from './config';
 import { Metrics, MetricsType } from './domain/metrics/metrics';
 import { ServiceFactory } from './service_factory';
+import { paintedIndexShown, showApp } from './startup/painted_index';
 import { watched } from './startup/storage_watch';
 
 /**
- * Start-up: the progress indicator (already in the page) stays until the app frame replaces it. A failing
+ * Start-up: the progress indicator (already in the page) stays until the app frame replaces it; at "/" the
+ * page shows the index screen instead, which the app frame takes over. A failing
  * step ends start-up there, with its line under the indicator; its error goes on to the platform's handler
  * of uncaught errors. Box files held elsewhere are the exception: this window waits until they are let
  * go, then starts by itself.
@@ -31,11 +32,12 @@ export async function main(platform: StartupPlatform, root: HTMLElement): Promis
       await failure.afterFailure(root, error, directory, () => main(platform, root));
     }
   }
+  // The index screen that index.html shows is drawn first; the app takes it over in the task after.
+  await paintedIndexShown(root);
   ServiceFactory.init(config);
   const metrics = ServiceFactory.getService(Metrics);
   if (!metrics) throw new Error('No metrics service');
   void metrics.putMetric(MetricsType.APP_INITIALIZED);
-  // The frame replaces the indicator that index.html shows.
-  root.replaceChildren();
-  render(<App metrics={metrics} />, root);
+  // The frame replaces the indicator that index.html shows, or takes over the index screen it shows.
+  showApp(root, <App metrics={metrics} />);
 }

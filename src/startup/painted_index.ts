@@ -1,0 +1,120 @@
+import { hydrate, render, type ComponentChild } from 'preact';
+
+/**
+ * index.html holds, beside the progress indicator, the index screen as the app first draws it at "/" (the
+ * build writes it from the components, marked `data-before-start`). The page's first script shows it where
+ * the address is "/" with no query and no fragment, so that the screen is drawn before the app's bundle has
+ * run; any other address starts with the progress indicator. Start-up hydrates the screen in the first task
+ * after the frame that showed it. A press on one of its buttons before then is held, and carried out once
+ * the app is there; a start-up that has to say something shows the progress indicator again.
+ */
+
+/** What the first script leaves while the page shows the index screen from index.html. */
+export interface PaintedIndex {
+  /** The first button pressed before start-up, to be pressed again once the app is there. */
+  held?: HTMLElement;
+  /** Whether the frame that shows it has been drawn (and the first task after it has run). */
+  shown?: boolean;
+  /** Called once it has been shown. */
+  onShown?: () => void;
+  /** The listener that holds presses. */
+  readonly hold: (event: Event) => void;
+}
+
+declare global {
+  interface Window {
+    paintedIndex?: PaintedIndex;
+  }
+}
+
+/**
+ * Run by the first script inline in index.html, before the body is parsed (the build writes this function's
+ * source into it), so it imports nothing and uses no constant from outside itself: at "/" with no query and
+ * no fragment, marks the page so that its style sheet shows the index screen instead of the progress
+ * indicator, holds the first press on a button of that screen, and notes the first task after its frame.
+ */
+export function paintIndex(): void {
+  if (location.href !== `${location.origin}/`) return;
+  const painted: PaintedIndex = {
+    hold: (event) => {
+      const button = (event.target as Element).closest<HTMLElement>('[data-before-start] button');
+      if (!button) return;
+      // Nothing acts on it yet: it is pressed again, once, when the app is there.
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      painted.held ??= button;
+    },
+  };
+  window.paintedIndex = painted;
+  document.documentElement.setAttribute('data-painted-index', '');
+  document.addEventListener('click', painted.hold, true);
+  // The policy lets no style attribute of the page's markup apply, so the build writes each as `data-style`;
+  // it goes to the element's style, as the components set it when they draw, once the page is parsed and
+  // before anything is drawn (the style sheet holds the first frame back until then at least).
+  document.addEventListener(
+    'readystatechange',
+    () => {
+      for (const element of document.querySelectorAll<HTMLElement>('#app [data-style]')) {
+        element.style.cssText = element.dataset.style ?? '';
+        element.removeAttribute('data-style');
+      }
+    },
+    { once: true },
+  );
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      painted.shown = true;
+      painted.onShown?.();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** This part of the first script, as the build writes it into index.html after the worker's start. */
+export function paintIndexScript(): string {
+  return `(${paintIndex.toString()})();`;
+}
+
+/** The screen drawn from index.html, while the page still shows it. */
+function paintedScreen(root: HTMLElement): { painted: PaintedIndex; screen: Element } | undefined {
+  const painted = window.paintedIndex;
+  const screen = root.querySelector(':scope > [data-before-start]');
+  if (!painted || !screen || !document.documentElement.hasAttribute('data-painted-index')) return undefined;
+  return { painted, screen };
+}
+
+/** Settles once the frame that shows the index screen from index.html is drawn; at once where none is. */
+export function paintedIndexShown(root: HTMLElement): Promise<void> {
+  const shown = paintedScreen(root);
+  if (!shown || shown.painted.shown) return Promise.resolve();
+  return new Promise((resolve) => {
+    shown.painted.onShown = resolve;
+  });
+}
+
+/** Start-up has something to say: the page shows the progress indicator again, with the line under it. */
+export function showProgressAgain(): void {
+  document.documentElement.removeAttribute('data-painted-index');
+}
+
+/**
+ * Puts the app in root: over the index screen drawn from index.html where the page still shows it, carrying
+ * out the press held on it, else in place of whatever root holds.
+ */
+export function showApp(root: HTMLElement, app: ComponentChild): void {
+  const shown = paintedScreen(root);
+  const painted = window.paintedIndex;
+  if (painted) document.removeEventListener('click', painted.hold, true);
+  window.paintedIndex = undefined;
+  if (!shown) {
+    root.replaceChildren();
+    render(app, root);
+    return;
+  }
+  shown.screen.removeAttribute('data-before-start');
+  root.replaceChildren(shown.screen);
+  hydrate(app, root);
+  const { held } = shown.painted;
+  if (held?.isConnected) held.click();
+}
