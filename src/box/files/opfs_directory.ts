@@ -40,8 +40,9 @@ async function syncHandle(
   directory: FileSystemDirectoryHandle,
   name: string,
   lettingGoMs = 0,
+  known?: FileSystemFileHandle,
 ): Promise<FileSystemSyncAccessHandle> {
-  const file = await directory.getFileHandle(name, { create: true });
+  const file = known ?? (await directory.getFileHandle(name, { create: true }));
   if (typeof file.createSyncAccessHandle !== 'function')
     throw new BoxUnavailableError('This browser has no synchronous access to its files');
   const until = Date.now() + lettingGoMs;
@@ -49,6 +50,9 @@ async function syncHandle(
     try {
       return await file.createSyncAccessHandle();
     } catch (error) {
+      // A handle found earlier names a file that has gone since: the file is made again, as by its name.
+      if (known && error instanceof DOMException && error.name === 'NotFoundError')
+        return syncHandle(directory, name, Math.max(0, until - Date.now()));
       const held = error instanceof DOMException && error.name === 'NoModificationAllowedError';
       if (!held || Date.now() >= until) throw error;
       await delay(50);
@@ -96,17 +100,21 @@ function opfsFile(handle: FileSystemSyncAccessHandle, name: string): BoxFile {
 export function opfsDirectory(...path: string[]): BoxDirectory {
   const lockKey = (name: string) => [...path, name].join('/');
   // Found once: every step down the path is a call to the browser.
-  let found: Promise<FileSystemDirectoryHandle> | undefined;
+  let at: Promise<FileSystemDirectoryHandle> | undefined;
   const directory = (create = false) => {
-    if (!found || create) {
+    if (!at || create) {
       const finding = directoryAt(path, create);
-      found = finding;
+      at = finding;
       finding.catch(() => {
-        if (found === finding) found = undefined;
+        if (at === finding) at = undefined;
       });
     }
-    return found;
+    return at;
   };
+  // The files found, kept by name: asking the browser again for one is another round trip to it. A handle
+  // stands for the file at its name, whatever became of the one found there; one whose file has gone since is
+  // asked for again (see syncHandle).
+  const found = new Map<string, FileSystemFileHandle>();
   return {
     create: () =>
       fileOperation('create the directory', path.join('/'), async () => {
@@ -116,7 +124,7 @@ export function opfsDirectory(...path: string[]): BoxDirectory {
     exists: (name) =>
       fileOperation('look for', name, async () => {
         try {
-          await (await directory()).getFileHandle(name);
+          found.set(name, await (await directory()).getFileHandle(name));
           return true;
         } catch (error) {
           if (error instanceof DOMException && error.name === 'NotFoundError') return false;
@@ -142,7 +150,7 @@ export function opfsDirectory(...path: string[]): BoxDirectory {
         // Under the box's lock, a handle held elsewhere is one that an ended worker (a reload or a navigation
         // just before) has not let go of yet: it is waited for a while, and then waited for like a held lock.
         try {
-          return opfsFile(await syncHandle(await directory(), name, LETTING_GO_MS), name);
+          return opfsFile(await syncHandle(await directory(), name, LETTING_GO_MS, found.get(name)), name);
         } catch (error) {
           if (error instanceof DOMException && error.name === 'NoModificationAllowedError')
             throw new BoxLockedError(`"${name}" is still held elsewhere: ${error.message}`);
