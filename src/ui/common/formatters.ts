@@ -50,3 +50,10 @@ export function formatKMB(n: number): string {
   const decimalText = rounded === 0 ? '' : `.${String(rounded).padStart(decimals, '0').replace(/0+$/, '')}`;
   return `${whole}${decimalText}${suffix}`;
 }
+
+const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+/** A whole number in digits grouped in threes by commas, whatever language the device uses: "312,345". */
+export function formatGrouped(n: number): string {
+  return GROUPED.format(n);
+}
