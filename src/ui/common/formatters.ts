@@ -57,3 +57,16 @@ const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 export function formatGrouped(n: number): string {
   return GROUPED.format(n);
 }
+
+const END_FORMAT = new Intl.DateTimeFormat(undefined, {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** An event's end, a moment in UTC milliseconds, in the phone's locale and time zone: "Sat 9 Jan, 20:00". */
+export function eventEndText(endsAt: number): string {
+  return END_FORMAT.format(endsAt);
+}

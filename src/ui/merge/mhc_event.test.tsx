@@ -17,7 +17,7 @@ import {
   storeEvent,
 } from '../../test_support/event_fixture';
 import { consoleLines } from '../../utils/console_lines';
-import { eventEndText } from './mhc_event_lines';
+import { eventEndText } from '../common/formatters';
 
 const on = true;
 const off = false;

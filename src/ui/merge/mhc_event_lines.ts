@@ -5,7 +5,7 @@ import { countdownText } from '../../utils/countdown';
 import { DateUtils } from '../../utils/date_utils';
 import type { Duration } from '../../utils/duration';
 import { STATUS_TYPE } from '../common/colors';
-import { formatGrouped, formatKMB } from '../common/formatters';
+import { eventEndText, formatGrouped, formatKMB } from '../common/formatters';
 
 /**
  * What the Event card shows, worked out from the stored event and the Summary's plan at one moment: pure, so
@@ -47,19 +47,7 @@ export interface EventPlanInputs {
   speedUps: Duration;
 }
 
-const END_FORMAT = new Intl.DateTimeFormat(undefined, {
-  weekday: 'short',
-  day: 'numeric',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-});
 const DAY_FORMAT = new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short' });
-
-/** The end in the phone's locale and time zone: "Sat 9 Jan, 20:00". */
-export function eventEndText(endsAt: number): string {
-  return END_FORMAT.format(endsAt);
-}
 
 const _duration = (duration: Duration) => DateUtils.toText(duration).trimEnd();
 
