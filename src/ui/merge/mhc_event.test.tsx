@@ -29,9 +29,17 @@ const store = (event: StoredEvent) => {
 const showSummary = (targetPoints?: number, pactEnabled?: PactList<boolean>) => {
   showSummaryOf(fixture(), targetPoints, pactEnabled);
 };
+/** The colour of each part of a verdict's text, and what its cue says. */
 const statusOf = (text: string) => {
-  const value = screen.getByText(text);
-  return [value.style.color, value.nextElementSibling?.getAttribute('aria-label')];
+  const line = screen.getByText(
+    (_, element) => element?.classList.contains('mhc-body') === true && element.textContent === text,
+  );
+  const parts = [...line.querySelectorAll<HTMLElement>('span[style]:not([role])')];
+  expect(parts.map((part) => part.textContent).join('')).toBe(text);
+  return [
+    ...new Set(parts.map((part) => part.style.color)),
+    line.querySelector('[role="img"]')?.getAttribute('aria-label'),
+  ];
 };
 const GREEN = ['var(--mhc-event-success)', 'enough'];
 const RED = ['var(--mhc-event-failed)', 'not enough'];

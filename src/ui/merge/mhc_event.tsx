@@ -30,10 +30,15 @@ function _line({ label, value, status }: EventLine) {
       </div>
     );
   const color = STATUS_TEXT_COLORS[status];
+  // The cue goes to a new line only with the last word.
+  const cut = value.lastIndexOf(' ') + 1;
   return (
     <div key={status} class="mhc-body">
-      <span style={{ color }}>{value}</span>
-      {statusCue(status, color)}
+      <span style={{ color }}>{value.slice(0, cut)}</span>
+      <span class="mhc-event-last-word">
+        <span style={{ color }}>{value.slice(cut)}</span>
+        {statusCue(status, color)}
+      </span>
     </div>
   );
 }
