@@ -25,8 +25,6 @@ async function freshPhone(browser: Browser, ...standIns: StandIn[]): Promise<Pag
     timezoneId: 'Europe/London',
   });
   const page = await context.newPage();
-  // The event's end is told from now.
-  await page.clock.setFixedTime(new Date('2027-01-03T15:50:00Z'));
   faults.push(...watchForFaults(page));
   await withStandIns(page, ...standIns);
   return page;
@@ -39,6 +37,8 @@ async function settingsBox(page: Page): Promise<[unknown, unknown][]> {
 
 /** The first phone: every kind of setting typed in the app's own screens. */
 async function typeEverySetting(page: Page): Promise<void> {
+  // The event's end is told from now.
+  await page.clock.setFixedTime(new Date('2027-01-03T15:50:00Z'));
   await page.goto('/');
   await openCalculator(page);
   await walkToSummary(page);

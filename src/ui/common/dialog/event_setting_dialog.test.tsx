@@ -128,6 +128,19 @@ describe('the Event dialog', () => {
     expect(getEvent(fixture().repository)).toEqual(saved);
   });
 
+  it('takes the countdown as typed once the event has ended while it was open', async () => {
+    store({ endsAt: NOW + 2 * MINUTE + 30_000, log: [] });
+    showSummary();
+    await flush();
+    await open();
+    expect(field('Ends in').value).toBe('2m');
+    await pass(3 * MINUTE);
+    click(button('Save'));
+    await flush();
+    expect(getEvent(fixture().repository)?.endsAt).toBe(NOW + 5 * MINUTE);
+    expect(lines()[0]).toBe('Ends in: 2m');
+  });
+
   it('moves on with Enter, and in the last field saves', async () => {
     showSummary();
     await flush();

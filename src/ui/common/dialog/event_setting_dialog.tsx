@@ -38,7 +38,7 @@ const _pointsMessage: FieldValidator = (text) => {
 const MESSAGES: Readonly<Record<_Field, FieldValidator>> = { endsIn: _endsInMessage, points: _pointsMessage };
 
 /** Points as the field shows them again: compact where that reads back exactly ("312K"), else "312,345". */
-export function pointsText(points: number): string {
+function _pointsText(points: number): string {
   const compact = formatKMB(points);
   return parseAmount(compact) === BigInt(points) ? compact : formatGrouped(points);
 }
@@ -63,7 +63,7 @@ function _Content({ event, onSave, close }: _ContentProps) {
     const ongoing = event !== null && leftMs > 0;
     return {
       endsIn: ongoing ? countdownText(leftMs) : '',
-      points: ongoing && event.pointsSoFar ? pointsText(event.pointsSoFar.points) : '',
+      points: ongoing && event.pointsSoFar ? _pointsText(event.pointsSoFar.points) : '',
     };
   });
   const [texts] = useState(() => new Map<_Field, string>(Object.entries(opened) as [_Field, string][]));
@@ -79,9 +79,10 @@ function _Content({ event, onSave, close }: _ContentProps) {
     const endsIn = texts.get('endsIn') ?? '';
     const points = texts.get('points')?.trim() ?? '';
     onSave({
-      // The countdown as it opened keeps the end as stored: it shows only whole minutes.
+      // The countdown as it opened keeps the end as stored, which it shows only to the minute, unless the
+      // event ended while the dialog was open.
       endsAt:
-        event && endsIn === opened.endsIn
+        event && endsIn === opened.endsIn && event.endsAt > now()
           ? event.endsAt
           : now() + (parseCountdown(endsIn) ?? 0) * MS_PER_MINUTE,
       points: points === '' ? null : Number(parseAmount(points)),
