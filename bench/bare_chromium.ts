@@ -106,6 +106,20 @@ export class BareChromium {
     });
   }
 
+  /** Waits until expression is true in the page of a session: for setting up, not while timing. */
+  async until(sessionId: string, expression: string, timeoutMs = 20_000): Promise<void> {
+    for (const started = Date.now(); Date.now() - started < timeoutMs;) {
+      const { result } = (await this.send(
+        'Runtime.evaluate',
+        { expression: `Boolean(${expression})`, returnByValue: true },
+        sessionId,
+      )) as { result: { value: boolean } };
+      if (result.value) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`Not so within ${timeoutMs} ms: ${expression}`);
+  }
+
   async close(): Promise<void> {
     const exited = new Promise((resolve) => this._process.once('exit', resolve));
     await this.send('Browser.close').catch(() => undefined);

@@ -27,11 +27,13 @@ const RECORD = 'startupBenchRecord';
 const NOT_YET_STARTED = '[data-before-start]';
 
 /**
- * Runs in the page before its own scripts and only records: the time of the first frame drawn with the tile
- * in it once the app can act on a press (style sheets block drawing until they have loaded), the first
- * contentful paint, and how many calls the page had made to a worker by then. It leaves them in a global
- * that the bench reads once, after the page has started, so that nothing of the bench runs in the page while
- * it starts. Plain text, as the TypeScript runner would add helpers of its own to a function.
+ * Runs in the page before its own scripts and only records: when the tile could first be pressed — the
+ * later of the first frame drawn with the tile in it (style sheets block drawing until they have loaded) and
+ * the moment the app can act on a press (at once for a tile that the app itself puts in; for one drawn from
+ * index.html, once the app has taken it over and taken its mark away) — the first contentful paint, and how
+ * many calls the page had made to a worker by then. It leaves them in a global that the bench reads once,
+ * after the page has started, so that nothing of the bench runs in the page while it starts. Plain text, as
+ * the TypeScript runner would add helpers of its own to a function.
  */
 const RECORD_START = `
   let workerCalls = 0;
@@ -51,18 +53,30 @@ const RECORD_START = `
     seen.contentfulPaint = paint.startTime;
     handOver();
   }).observe({ type: 'paint', buffered: true });
+  let drawn = null;
+  let acting = null;
+  let frameAsked = false;
   const pressable = () => {
-    const tile = document.querySelector(${JSON.stringify(TILE)});
-    return tile !== null && tile.closest(${JSON.stringify(NOT_YET_STARTED)}) === null;
+    if (drawn === null || acting === null) return;
+    tiles.disconnect();
+    seen.tile = Math.max(drawn, acting);
+    handOver();
   };
   const tiles = new MutationObserver(() => {
-    if (!pressable()) return;
-    tiles.disconnect();
-    seen.workerCalls = workerCalls;
-    requestAnimationFrame(() => {
-      seen.tile = performance.now();
-      handOver();
-    });
+    const tile = document.querySelector(${JSON.stringify(TILE)});
+    if (tile === null) return;
+    if (!frameAsked) {
+      frameAsked = true;
+      requestAnimationFrame(() => {
+        drawn = performance.now();
+        pressable();
+      });
+    }
+    if (acting === null && tile.closest(${JSON.stringify(NOT_YET_STARTED)}) === null) {
+      acting = performance.now();
+      seen.workerCalls = workerCalls;
+      pressable();
+    }
   });
   tiles.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-before-start'] });
 `;
@@ -72,7 +86,7 @@ interface Start {
   tile: number;
   /** When the first content was painted. */
   contentfulPaint: number;
-  /** Calls to a worker before the tile was built. */
+  /** Calls to a worker before the app could act on a press of the tile. */
   workerCalls: number;
 }
 
@@ -130,20 +144,6 @@ async function bareColdStart(browser: BareChromium, url: string): Promise<Start>
   }
 }
 
-/** Waits for the page of a session until expression is true in it; for setting up, not while timing. */
-async function until(browser: BareChromium, sessionId: string, expression: string): Promise<void> {
-  for (let waited = 0; waited < GIVE_UP_MS; waited += 100) {
-    const { result } = (await browser.send(
-      'Runtime.evaluate',
-      { expression: `Boolean(${expression})`, returnByValue: true },
-      sessionId,
-    )) as { result: { value: boolean } };
-    if (result.value) return;
-    await delay(100);
-  }
-  throw new Error(`Not so within ${GIVE_UP_MS} ms: ${expression}`);
-}
-
 /**
  * The page at url opened once in the browser's own context and served by its service worker from now on
  * (for a page without a script of its own, the bench registers the worker at register), with whatever it
@@ -156,7 +156,7 @@ async function install(browser: BareChromium, url: string, register?: string): P
   };
   const tile = `document.querySelector(${JSON.stringify(TILE)}) && !document.querySelector(${JSON.stringify(NOT_YET_STARTED)})`;
   await browser.send('Page.navigate', { url }, sessionId);
-  await until(browser, sessionId, tile);
+  await browser.until(sessionId, tile);
   if (register)
     await browser.send(
       'Runtime.evaluate',
@@ -172,7 +172,7 @@ async function install(browser: BareChromium, url: string, register?: string): P
   await delay(500);
   await browser.send('Page.reload', {}, sessionId);
   await delay(200);
-  await until(browser, sessionId, `document.readyState === 'complete' && ${tile}`);
+  await browser.until(sessionId, `document.readyState === 'complete' && ${tile}`);
   await browser.send('Target.closeTarget', { targetId });
 }
 

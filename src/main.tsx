@@ -3,7 +3,7 @@ import type { BoxDirectoryHandle } from './box/page';
 import { Config, type StartupPlatform } from './config';
 import { Metrics, MetricsType } from './domain/metrics/metrics';
 import { ServiceFactory } from './service_factory';
-import { paintedIndexShown, showApp } from './startup/painted_index';
+import { showApp } from './startup/painted_index';
 import { watched } from './startup/storage_watch';
 
 /**
@@ -32,12 +32,11 @@ export async function main(platform: StartupPlatform, root: HTMLElement): Promis
       await failure.afterFailure(root, error, directory, () => main(platform, root));
     }
   }
-  // The index screen that index.html shows is drawn first; the app takes it over in the task after.
-  await paintedIndexShown(root);
   ServiceFactory.init(config);
   const metrics = ServiceFactory.getService(Metrics);
   if (!metrics) throw new Error('No metrics service');
   void metrics.putMetric(MetricsType.APP_INITIALIZED);
-  // The frame replaces the indicator that index.html shows, or takes over the index screen it shows.
-  showApp(root, <App metrics={metrics} />);
+  // The frame replaces the indicator that index.html shows, or takes over the index screen it shows once
+  // that is drawn.
+  await showApp(root, <App metrics={metrics} />);
 }

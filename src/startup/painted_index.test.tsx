@@ -1,11 +1,6 @@
 import { runInThisContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  paintedIndexShown,
-  paintIndexScript,
-  showApp,
-  showProgressAgain,
-} from './painted_index';
+import { paintIndexScript, showApp, showProgressAgain } from './painted_index';
 
 const PROGRESS = '<div class="progress-screen"><div role="progressbar"></div></div>';
 
@@ -76,8 +71,7 @@ describe('the index screen drawn from index.html', () => {
     press(root, 'tile');
     press(root, 'settings');
     expect(pressed).toEqual([]);
-    await paintedIndexShown(root);
-    showApp(root, screenOf(pressed));
+    await showApp(root, screenOf(pressed));
     expect(pressed).toEqual(['tile']);
     // The app's own buttons, the very elements that were drawn: no second screen, no mark left.
     expect(root.children).toHaveLength(1);
@@ -89,14 +83,15 @@ describe('the index screen drawn from index.html', () => {
 
   it('is taken over only once the frame that shows it is drawn', async () => {
     const root = openPage('/');
+    const pressed: string[] = [];
     let over = false;
-    const taken = paintedIndexShown(root).then(() => (over = true));
+    const taken = showApp(root, screenOf(pressed)).then(() => (over = true));
+    await Promise.resolve();
     expect(over).toBe(false);
+    expect(root.querySelector('[data-before-start]')).not.toBeNull();
     await frame();
     await taken;
-    expect(window.paintedIndex?.shown).toBe(true);
-    // Later calls find it shown already.
-    await paintedIndexShown(root);
+    expect(root.querySelector('[data-before-start]')).toBeNull();
   });
 
   it('gives way to the progress indicator when start-up has something to say, and the app then starts anew', async () => {
@@ -104,8 +99,7 @@ describe('the index screen drawn from index.html', () => {
     const pressed: string[] = [];
     press(root, 'tile');
     showProgressAgain();
-    await paintedIndexShown(root);
-    showApp(root, screenOf(pressed));
+    await showApp(root, screenOf(pressed));
     expect(pressed).toEqual([]);
     expect(root.children).toHaveLength(1);
     expect(root.querySelector('[data-before-start], .progress-screen')).toBeNull();
@@ -121,8 +115,7 @@ describe('the index screen drawn from index.html', () => {
       // A hidden screen's button pressed by a script is not held.
       press(root, 'tile');
       expect(pressed).toEqual([]);
-      await paintedIndexShown(root);
-      showApp(root, screenOf(pressed));
+      await showApp(root, screenOf(pressed));
       expect(root.innerHTML).toBe(
         '<div class="route"><button type="button" data-key="tile" style="color: red;">Tile</button>' +
           '<button type="button" data-key="settings">Settings</button></div>',

@@ -76,45 +76,31 @@ export function paintIndexScript(): string {
   return `(${paintIndex.toString()})();`;
 }
 
-/** The screen drawn from index.html, while the page still shows it. */
-function paintedScreen(root: HTMLElement): { painted: PaintedIndex; screen: Element } | undefined {
-  const painted = window.paintedIndex;
-  const screen = root.querySelector(':scope > [data-before-start]');
-  if (!painted || !screen || !document.documentElement.hasAttribute('data-painted-index')) return undefined;
-  return { painted, screen };
-}
-
-/** Settles once the frame that shows the index screen from index.html is drawn; at once where none is. */
-export function paintedIndexShown(root: HTMLElement): Promise<void> {
-  const shown = paintedScreen(root);
-  if (!shown || shown.painted.shown) return Promise.resolve();
-  return new Promise((resolve) => {
-    shown.painted.onShown = resolve;
-  });
-}
-
 /** Start-up has something to say: the page shows the progress indicator again, with the line under it. */
 export function showProgressAgain(): void {
   document.documentElement.removeAttribute('data-painted-index');
 }
 
 /**
- * Puts the app in root: over the index screen drawn from index.html where the page still shows it, carrying
- * out the press held on it, else in place of whatever root holds.
+ * Puts the app in root: over the index screen drawn from index.html where the page still shows it, in the
+ * first task after the frame that showed it, carrying out the press held on it; else in place of whatever
+ * root holds.
  */
-export function showApp(root: HTMLElement, app: ComponentChild): void {
-  const shown = paintedScreen(root);
+export async function showApp(root: HTMLElement, app: ComponentChild): Promise<void> {
   const painted = window.paintedIndex;
-  if (painted) document.removeEventListener('click', painted.hold, true);
   window.paintedIndex = undefined;
-  if (!shown) {
+  if (painted && !painted.shown) await new Promise<void>((resolve) => (painted.onShown = resolve));
+  if (painted) document.removeEventListener('click', painted.hold, true);
+  const screen = document.documentElement.hasAttribute('data-painted-index')
+    ? root.querySelector(':scope > [data-before-start]')
+    : null;
+  if (!screen) {
     root.replaceChildren();
     render(app, root);
     return;
   }
-  shown.screen.removeAttribute('data-before-start');
-  root.replaceChildren(shown.screen);
+  screen.removeAttribute('data-before-start');
+  root.replaceChildren(screen);
   hydrate(app, root);
-  const { held } = shown.painted;
-  if (held?.isConnected) held.click();
+  if (painted?.held?.isConnected) painted.held.click();
 }
