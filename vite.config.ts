@@ -129,9 +129,7 @@ function paintedIndexScreen(): Plugin {
         .replace(/ style="/g, ' data-style="');
       const app = '<div id="app">';
       if (!html.includes(app)) throw new Error('index.html has no #app element');
-      return html
-        .replace(app, `${app}${markup}`)
-        ;
+      return html.replace(app, `${app}${markup}`);
     },
   };
 }
