@@ -156,8 +156,9 @@ export class BoxStore {
     const files = filesOf(name);
     // Its files are looked up while the lock is taken, and seen then only the usual case stands: a box file
     // and no compaction file. Another store that held the lock in between leaves a box file as whole as it
-    // found it (a compaction file it left comes first at the next open; a box file it set aside is not found
-    // by its name, and the box opens empty, as it would have after it). Anything else is looked at again.
+    // found it (a compaction file it left is removed at the next open; a box file it set aside is not found
+    // when the file is opened by its name below, and the box opens empty, as it would have after it).
+    // Anything else is looked at again.
     const usual = Promise.all([directory.exists(files.box), directory.exists(files.compaction)]).then(
       ([box, compaction]) => box && !compaction,
       () => false,

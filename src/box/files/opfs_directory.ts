@@ -40,9 +40,8 @@ async function syncHandle(
   directory: FileSystemDirectoryHandle,
   name: string,
   lettingGoMs = 0,
-  known?: FileSystemFileHandle,
 ): Promise<FileSystemSyncAccessHandle> {
-  const file = known ?? (await directory.getFileHandle(name, { create: true }));
+  const file = await directory.getFileHandle(name, { create: true });
   if (typeof file.createSyncAccessHandle !== 'function')
     throw new BoxUnavailableError('This browser has no synchronous access to its files');
   const until = Date.now() + lettingGoMs;
@@ -50,9 +49,6 @@ async function syncHandle(
     try {
       return await file.createSyncAccessHandle();
     } catch (error) {
-      // A handle found earlier names a file that has gone since: the file is made again, as by its name.
-      if (known && error instanceof DOMException && error.name === 'NotFoundError')
-        return syncHandle(directory, name, Math.max(0, until - Date.now()));
       const held = error instanceof DOMException && error.name === 'NoModificationAllowedError';
       if (!held || Date.now() >= until) throw error;
       await delay(50);
@@ -100,21 +96,17 @@ function opfsFile(handle: FileSystemSyncAccessHandle, name: string): BoxFile {
 export function opfsDirectory(...path: string[]): BoxDirectory {
   const lockKey = (name: string) => [...path, name].join('/');
   // Found once: every step down the path is a call to the browser.
-  let at: Promise<FileSystemDirectoryHandle> | undefined;
+  let found: Promise<FileSystemDirectoryHandle> | undefined;
   const directory = (create = false) => {
-    if (!at || create) {
+    if (!found || create) {
       const finding = directoryAt(path, create);
-      at = finding;
+      found = finding;
       finding.catch(() => {
-        if (at === finding) at = undefined;
+        if (found === finding) found = undefined;
       });
     }
-    return at;
+    return found;
   };
-  // The files found, kept by name: asking the browser again for one is another round trip to it. A handle
-  // stands for the file at its name, whatever became of the one found there; one whose file has gone since is
-  // asked for again (see syncHandle).
-  const found = new Map<string, FileSystemFileHandle>();
   return {
     create: () =>
       fileOperation('create the directory', path.join('/'), async () => {
@@ -124,7 +116,7 @@ export function opfsDirectory(...path: string[]): BoxDirectory {
     exists: (name) =>
       fileOperation('look for', name, async () => {
         try {
-          found.set(name, await (await directory()).getFileHandle(name));
+          await (await directory()).getFileHandle(name);
           return true;
         } catch (error) {
           if (error instanceof DOMException && error.name === 'NotFoundError') return false;
@@ -150,7 +142,7 @@ export function opfsDirectory(...path: string[]): BoxDirectory {
         // Under the box's lock, a handle held elsewhere is one that an ended worker (a reload or a navigation
         // just before) has not let go of yet: it is waited for a while, and then waited for like a held lock.
         try {
-          return opfsFile(await syncHandle(await directory(), name, LETTING_GO_MS, found.get(name)), name);
+          return opfsFile(await syncHandle(await directory(), name, LETTING_GO_MS), name);
         } catch (error) {
           if (error instanceof DOMException && error.name === 'NoModificationAllowedError')
             throw new BoxLockedError(`"${name}" is still held elsewhere: ${error.message}`);
