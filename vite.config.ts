@@ -12,6 +12,7 @@ import {
 } from './host_headers.ts';
 import { earlyWorkerScript as earlyWorkerSource } from './src/startup/early_worker.ts';
 import { paintIndexScript } from './src/startup/painted_index.ts';
+import { askForClaimScript } from './src/startup/window_claim.ts';
 
 /** The routes other than "/": a static host serves index.html at each of them too. */
 const DEEP_ROUTES = ['merge-hell-calculator', 'debug-view'];
@@ -50,7 +51,10 @@ function earlyWorkerScript(): Plugin {
       );
       const index = bundle['index.html'];
       if (!worker || index?.type !== 'asset') throw new Error('The box file worker or index.html is missing');
-      const script = allowedInline('the first script', `${earlyWorkerSource()}${paintIndexScript()}`);
+      const script = allowedInline(
+        'the first script',
+        `${earlyWorkerSource()}${askForClaimScript()}${paintIndexScript()}`,
+      );
       const html = String(index.source);
       const charset = /<meta charset="[^"]*" \/>/.exec(html);
       if (!charset) throw new Error('index.html names no character set');

@@ -9,9 +9,10 @@ import { startupAssets } from './support/build_output';
  * bytes, loads apart once the frame is up). The page's copy of the boxes keeps every change until the worker
  * has answered it; the title bar's "Your settings" button takes in the settings of a link the page was opened
  * at (its dialogs load when wanted); the window's claim on the boxes watches over a first worker that falls
- * silent. The page now also holds the index screen as the components draw it, which the app takes over
- * (+770 bytes to the page, +240 to the bundle); the icons lost their needless namespace (−40), the worker
- * looks files up while it takes their locks (+70).
+ * silent. The page now also holds the index screen as the components draw it, which the app takes over,
+ * and its first script asks for the claim beside the worker's start (+890 bytes to the page, +150 to the
+ * bundle and +45 to the style sheet, though the icons lost their needless namespace declaration); the worker
+ * looks a box's files up while it takes the box's lock (+30).
  */
 const BUDGET_BYTES = 27.5 * 1024 - 300;
 

@@ -61,14 +61,13 @@ export function paintIndex(): void {
     },
     { once: true },
   );
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
+  // A task queued from the frame's own callback runs once that frame is drawn.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
       painted.shown = true;
       painted.onShown?.();
-    };
-    channel.port2.postMessage(null);
-  });
+    }),
+  );
 }
 
 /** This part of the first script, as the build writes it into index.html after the worker's start. */
