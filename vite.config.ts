@@ -91,7 +91,8 @@ const LENT_GLOBALS = ['window', 'document', 'location', 'history', 'navigator', 
  */
 async function drawnIndexScreen(): Promise<string> {
   const { Window } = await import('happy-dom');
-  const window = new Window({ url: 'http://localhost/' });
+  // A phone's window, so that what the components draw by its size is what a phone first shows.
+  const window = new Window({ url: 'http://localhost/', width: 360, height: 640 });
   const kept = LENT_GLOBALS.map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)] as const);
   for (const name of LENT_GLOBALS)
     Object.defineProperty(globalThis, name, { value: window[name], configurable: true, writable: true });
