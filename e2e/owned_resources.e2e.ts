@@ -48,7 +48,7 @@ async function expectNoAxeViolations(page: Page, include: string): Promise<void>
 
 /** The contrast of each of the card's coloured texts, and of each cue's icon, on the card. */
 async function expectReadableColours(page: Page): Promise<void> {
-  const coloured = card(page).locator('.mhc-accent, span[style]:not([role="img"])');
+  const coloured = card(page).locator('.mhc-accent, span[style]:not([role="img"], .mhc-bar-fill)');
   expect(await coloured.count()).toBeGreaterThan(0);
   for (const text of await coloured.all())
     expect((await text.evaluate(contrastsOnFill)).text).toBeGreaterThanOrEqual(4.5);
@@ -56,7 +56,7 @@ async function expectReadableColours(page: Page): Promise<void> {
     expect((await cue.evaluate(contrastsOnFill)).icon).toBeGreaterThanOrEqual(4.5);
 }
 
-const SAVED = ['You reach: 0 points', 'Limited by: Speed ups', 'You lack: 16d 8h of speed ups, 30K Gold'];
+const SAVED = ['You lack: 16d 8h of speed ups, 30K Gold', 'At most: 0 points, then Speed ups run out'];
 const PLAIN = ['5000000', '4900000', '12345678', '4900000', '460000', '1200000000'];
 
 for (const [width, height] of [
@@ -87,13 +87,12 @@ for (const [width, height] of [
       // Before anything is saved: the speed-ups alone, and a note that the resources are not set.
       await card(page).scrollIntoViewIfNeeded();
       await expect(lines(page)).toHaveText([
-        'You reach: 0 points',
-        'Limited by: Speed ups',
         'You lack: 16d 8h of speed ups',
+        'At most: 0 points, then Speed ups run out',
         'Resources not set',
       ]);
-      await expect(lines(page).nth(2).locator('span[style]:not([role="img"])')).toHaveCSS('color', RED);
-      await expect(lines(page).nth(2).getByRole('img', { name: 'not enough', exact: true })).toBeVisible();
+      await expect(lines(page).nth(0).locator('span[style]:not([role="img"])')).toHaveCSS('color', RED);
+      await expect(lines(page).nth(0).getByRole('img', { name: 'not enough', exact: true })).toBeVisible();
       await shoot('card-unset');
       await expectNoAxeViolations(page, '.mhc-owned');
       await expectReadableColours(page);
@@ -168,12 +167,11 @@ for (const [width, height] of [
       await speedUps.getByLabel('7d').fill('3');
       await speedUps.getByRole('button', { name: 'Save' }).tap();
       await expect(lines(page)).toHaveText([
-        'You reach: 494K points',
-        'Limited by: Speed ups',
         'You own enough for this plan',
+        'At most: 494K points, then Speed ups run out',
       ]);
-      await expect(lines(page).nth(2).locator('span[style]:not([role="img"])')).toHaveCSS('color', GREEN);
-      await expect(lines(page).nth(2).getByRole('img', { name: 'enough', exact: true })).toBeVisible();
+      await expect(lines(page).nth(0).locator('span[style]:not([role="img"])')).toHaveCSS('color', GREEN);
+      await expect(lines(page).nth(0).getByRole('img', { name: 'enough', exact: true })).toBeVisible();
       await card(page).scrollIntoViewIfNeeded();
       await shoot('card-enough');
       await expectNoAxeViolations(page, '.mhc-owned');
@@ -189,14 +187,13 @@ for (const [width, height] of [
       await fill(dialog, ['4M', '4M', '4M', '4M', '400K', '4M']);
       await dialog.getByRole('button', { name: 'Save' }).tap();
       await expect(lines(page)).toHaveText([
-        'You reach: 480K points',
-        'Limited by: Food, Stone, Wood, Ore, Gold, Anima',
         'You lack: 900K Food, 900K Stone, 900K Wood, 900K Ore, 90K Gold, 900K Anima',
         'Within what you own: Pact 1',
+        'At most: 480K points, then Food, Stone, Wood, Ore, Gold and Anima run out',
       ]);
       // The Time card keeps the status colours; the card's own texts are darker, to be read on it.
       await expect(valueAfter(page, 'Speed ups: ')).toHaveCSS('color', STATUS_GREEN);
-      await expect(lines(page).nth(2).locator('span[style]:not([role="img"])')).toHaveCSS('color', RED);
+      await expect(lines(page).nth(0).locator('span[style]:not([role="img"])')).toHaveCSS('color', RED);
       await card(page).scrollIntoViewIfNeeded();
       await shoot('card-within');
       await expectReadableColours(page);
@@ -211,12 +208,16 @@ for (const [width, height] of [
       ]);
       await expect(valueAfter(page, 'Calculated points: ')).toHaveText('442K');
       await expect(lines(page)).toHaveText([
-        'You reach: 480K points',
-        'Limited by: Food, Stone, Wood, Ore, Gold, Anima',
         'You own enough for this plan',
+        'Now: 368 Pact 1, 442K points, 23d merge time',
+        'At most: 480K points, then Food, Stone, Wood, Ore, Gold and Anima run out',
       ]);
       await expect(card(page).getByRole('heading', { name: 'What you own' })).toBeFocused();
-      await expect(lines(page).nth(2).locator('span[style]:not([role="img"])')).toHaveCSS('color', GREEN);
+      // A screen reader is told the new plan: the line stands in a polite live region.
+      await expect(card(page)).toMatchAriaSnapshot(`
+        - status: "Now: 368 Pact 1, 442K points, 23d merge time"
+      `);
+      await expect(lines(page).nth(0).locator('span[style]:not([role="img"])')).toHaveCSS('color', GREEN);
       await shoot('card-used-pacts');
       await expectReadableColours(page);
 
@@ -262,7 +263,7 @@ test('with the keyboard alone: open, fill with Enter from field to field, save',
   }
   // Enter in the last field saved.
   await expect(dialog).toBeHidden();
-  await expect(lines(page).last()).toHaveText('You lack: 16d 8h of speed ups, 30K Gold');
+  await expect(lines(page).first()).toHaveText('You lack: 16d 8h of speed ups, 30K Gold');
 
   // The focus is back on the button; Escape closes the dialog again without storing.
   await expect(setup).toBeFocused();
@@ -271,7 +272,7 @@ test('with the keyboard alone: open, fill with Enter from field to field, save',
   await page.keyboard.type('9');
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
-  await expect(lines(page).last()).toHaveText('You lack: 16d 8h of speed ups, 30K Gold');
+  await expect(lines(page).first()).toHaveText('You lack: 16d 8h of speed ups, 30K Gold');
   expect(faults).toEqual([]);
   await page.context().close();
 });
