@@ -178,7 +178,7 @@ test.describe('Merge Hell Calculator', () => {
     await reopened.getByRole('button', { name: 'Cancel' }).click();
 
     // Closing the calculator drops the item boost with its record.
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
     await openCalculator(page);
     await page.locator('[data-key="predefinedButton441k"] button').click();
     await press(page, continueButton(page));

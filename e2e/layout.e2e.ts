@@ -232,7 +232,7 @@ for (const [width, height] of PHONE_SIZES) {
         .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().top));
     const tops = await cardTops();
     await page.getByRole('button', { name: 'Share plan' }).click();
-    await expect(page.getByRole('status')).toHaveText('Plan copied');
+    await expect(page.locator('.mhc-summary .toast-region')).toHaveText('Plan copied');
     expect(await cardTops()).toEqual(tops);
     await look('plan-copied');
     await setFlag(page, 'refuseCopy');

@@ -53,7 +53,7 @@ async function typeEverySetting(page: Page): Promise<void> {
   await owned.getByRole('button', { name: 'Save' }).click();
   await expect(owned).toHaveCount(0);
   await letWritesLand(page);
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
   await expect(settingsButton(page)).toBeVisible();
 }
 
@@ -297,7 +297,7 @@ test('offline: the dialog, its QR code and a link taken in', async ({ browser })
   await settingsButton(page).click();
   await expect(yourSettings(page).getByRole('img')).toBeVisible();
   await yourSettings(page).getByRole('button', { name: 'Copy link' }).click();
-  await expect(page.getByRole('status')).toHaveText('Link copied');
+  await expect(yourSettings(page).getByRole('status')).toHaveText('Link copied');
   const [link] = await page.evaluate(() => (window as unknown as { copied: string[] }).copied);
   await openLink(page, link ?? '');
   const dialog = incoming(page);

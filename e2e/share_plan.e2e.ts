@@ -74,7 +74,7 @@ test.describe('Share plan', () => {
     await shareButton(page).click();
     await page.waitForTimeout(300);
     expect(await received(page)).toEqual({ shared: [{ text: PLAN_TEXT, url: link }], copied: [] });
-    await expect(page.getByRole('status')).toHaveText('');
+    await expect(page.locator('.mhc-summary .toast-region')).toHaveText('');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(currentStep(page)).toHaveText('Summary');
   });
@@ -105,7 +105,7 @@ test.describe('Share plan', () => {
     await shareButton(page).click();
     const link = new URL('/merge-hell-calculator?target=441000', page.url()).href;
     await expect.poll(async () => (await received(page)).copied).toEqual([`${PLAN_TEXT}\n${link}`]);
-    const status = page.getByRole('status');
+    const status = page.locator('.mhc-summary .toast-region');
     await expect(status).toHaveText('Plan copied');
     // A toast at the bottom of the window, across the app's column, over the cards, which do not move.
     const [toast, column] = await Promise.all([status.boundingBox(), page.locator('#app').boundingBox()]);
@@ -143,7 +143,7 @@ test.describe('Share plan', () => {
         field.selectionEnd === field.value.length,
       ]),
     ).toEqual([0, true]);
-    await expect(page.getByRole('status')).toHaveText('');
+    await expect(page.locator('.mhc-summary .toast-region')).toHaveText('');
     await page.screenshot({ path: '/tmp/mhc-e2e-plan-by-hand.png' });
     expect((await new AxeBuilder({ page }).include('dialog').analyze()).violations).toEqual([]);
     await dialog.getByRole('button', { name: 'Close' }).click();
@@ -196,7 +196,7 @@ test.describe('a plan link', () => {
     // A reload keeps nothing of the link.
     await page.reload();
     await expectTargetStepWithoutTarget(page);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
     await expect(page.locator(calculatorTile)).toBeVisible();
   });
 
@@ -206,7 +206,7 @@ test.describe('a plan link', () => {
       await expectTargetStepWithoutTarget(page);
       await press(page, continueButton(page));
       await expect(page.getByRole('alert')).toHaveText('Choose or type a target');
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
       await expect(page.locator(calculatorTile)).toBeVisible();
     });
   }
@@ -218,10 +218,10 @@ test.describe('a plan link', () => {
     await context.setOffline(true);
     await page.goto('/merge-hell-calculator?target=441000');
     await expect(predefinedButton(page, '441k')).toHaveCSS('background-color', ACCENT);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
     await openCalculator(page);
     await walkToSummary(page);
     await shareButton(page).click();
-    await expect(page.getByRole('status')).toHaveText('Plan copied');
+    await expect(page.locator('.mhc-summary .toast-region')).toHaveText('Plan copied');
   });
 });

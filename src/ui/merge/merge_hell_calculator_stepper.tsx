@@ -63,7 +63,7 @@ export class MergeHellCalculatorStepper extends Component<
   private _next = (): void => {
     const current = this.currentStep;
     const form = current === 0 || current === 1 ? this.formKeys[current] : null;
-    if (form && !form.validate()) return;
+    if (form && !form.validateAndFocus()) return;
     if (current + 1 === this.steps.length) return;
     this._goTo(current + 1);
   };
@@ -107,7 +107,8 @@ export class MergeHellCalculatorStepper extends Component<
 
   private _controlButtons(onCancel: Handler, onContinue: Handler): ComponentChild[] {
     const buttons: ComponentChild[] = [
-      <FlatButton key="back" onClick={this._onPress(onCancel)}>
+      // Told apart from the title bar's back arrow.
+      <FlatButton key="back" label="Back one step" onClick={this._onPress(onCancel)}>
         BACK
       </FlatButton>,
     ];

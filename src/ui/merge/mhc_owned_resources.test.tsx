@@ -273,7 +273,7 @@ describe('Use these pacts', () => {
     [
       'tapped on the Pacts step, for comparison',
       () => {
-        click(button('BACK'));
+        click(button('Back one step'));
         for (const name of ['Pact 2', 'Pact 3', 'Pact 4']) click(screen.getByRole('switch', { name }));
         next();
       },

@@ -207,7 +207,7 @@ export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorAc
           />
         </div>
       )}
-      {anyPact && <div class="mhc-body">{_ceiling(reach)}</div>}
+      {anyPact && <div class="mhc-body mhc-list-line">{_ceiling(reach)}</div>}
       {!owned && <div class="mhc-body">Resources not set</div>}
       <div class="mhc-owned-buttons">
         <IconLabelButton icon={ownedIcon} iconSize={20} label={SETUP_LABEL} onClick={openDialog} />

@@ -1,9 +1,11 @@
-import { Component } from 'preact';
+import { useContext, useEffect, useRef } from 'preact/hooks';
 import icon from '@material-design-icons/svg/filled/settings_cell.svg?raw';
 import { settingsLinkData } from '../../domain/settings_link';
-import { NavigatorContext, navigatorOf, type NavigatorController } from '../../platform/navigator';
+import { NavigatorContext, navigatorOf } from '../../platform/navigator';
+import { useToast } from '../common/toast';
 
 const LABEL = 'Your settings';
+const STORED_TEXT = 'Settings stored';
 
 // The dialogs, their QR code library and the document load when they are first wanted, not at start-up.
 const _dialogs = () => import('./settings_transfer_dialogs');
@@ -22,34 +24,50 @@ function _takeOpeningData(): string | null {
   return opening ? settingsLinkData(opening.name) : null;
 }
 
-/** The title-bar button that opens "Your settings"; it also takes in settings that the page was opened with. */
-export class SettingsTransferButton extends Component {
-  static override contextType = NavigatorContext;
-  declare context: NavigatorController | null;
+/**
+ * The title-bar button that opens "Your settings"; it also takes in settings that the page was opened with.
+ * Once settings from elsewhere are stored, it says so and takes the focus back.
+ */
+export function SettingsTransferButton() {
+  const navigator = useContext(NavigatorContext);
+  const button = useRef<HTMLButtonElement>(null);
+  const [stored, showStored] = useToast(STORED_TEXT);
+  const onStored = () => {
+    showStored();
+    button.current?.focus();
+  };
+  const latestOnStored = useRef(onStored);
+  latestOnStored.current = onStored;
+  const stores = () => {
+    latestOnStored.current();
+  };
 
-  override componentDidMount(): void {
+  useEffect(() => {
     const data = _takeOpeningData();
     if (data !== null)
       void _dialogs().then(({ openLinkedSettings }) => {
-        openLinkedSettings(navigatorOf(this.context), data);
+        openLinkedSettings(navigatorOf(navigator), data, stores);
       });
-  }
+    // Once, for the first index screen of the page.
+  }, []);
 
-  override render() {
-    return (
+  return (
+    <>
       <button
+        ref={button}
         type="button"
         class="title-bar-action"
         aria-label={LABEL}
         title={LABEL}
         onClick={() =>
           void _dialogs().then(({ openYourSettings }) => {
-            openYourSettings(navigatorOf(this.context));
+            openYourSettings(navigatorOf(navigator), stores);
           })
         }
         // The icon is markup shipped with the app, not user text.
         dangerouslySetInnerHTML={{ __html: icon }}
       />
-    );
-  }
+      {stored}
+    </>
+  );
 }

@@ -138,28 +138,42 @@ function _YourSettings({ close, onOpened }: _YourSettingsProps) {
   );
 }
 
-function _showIncoming(navigator: NavigatorController, source: Source, text: string | null): void {
+/** Called once settings from elsewhere are stored and their dialog has closed. */
+export type OnStored = () => void;
+
+function _showIncoming(
+  navigator: NavigatorController,
+  source: Source,
+  text: string | null,
+  onStored: OnStored,
+): void {
   const settings = text === null ? null : readSettingsDocument(text);
-  void navigator.pushDialog((close) => (
-    <SettingsDialog
-      title="Settings from another phone"
-      onClose={close}
-      content={(closeDialog) => (
-        <IncomingSettings
-          settings={settings}
-          source={source}
-          onUse={(taken) => {
-            putStoredSettings(_repository(), taken);
-          }}
-          close={closeDialog}
-        />
-      )}
-    />
-  ));
+  let used = false;
+  void navigator
+    .pushDialog((close) => (
+      <SettingsDialog
+        title="Settings from another phone"
+        onClose={close}
+        content={(closeDialog) => (
+          <IncomingSettings
+            settings={settings}
+            source={source}
+            onUse={(taken) => {
+              putStoredSettings(_repository(), taken);
+              used = true;
+            }}
+            close={closeDialog}
+          />
+        )}
+      />
+    ))
+    .then(() => {
+      if (used) onStored();
+    });
 }
 
 /** Opens "Your settings" over the current screen. */
-export function openYourSettings(navigator: NavigatorController): void {
+export function openYourSettings(navigator: NavigatorController, onStored: OnStored): void {
   void navigator.pushDialog((close) => {
     let opened: { text: string | null } | null = null;
     return (
@@ -168,7 +182,7 @@ export function openYourSettings(navigator: NavigatorController): void {
         onClose={() => {
           close();
           // Once this dialog has left the stack, what the file holds takes its place.
-          if (opened) _showIncoming(navigator, 'file', opened.text);
+          if (opened) _showIncoming(navigator, 'file', opened.text, onStored);
         }}
         content={(closeDialog) => (
           <_YourSettings
@@ -185,8 +199,8 @@ export function openYourSettings(navigator: NavigatorController): void {
 }
 
 /** Shows what the data of a settings link holds, for the player to take or leave. */
-export function openLinkedSettings(navigator: NavigatorController, data: string): void {
+export function openLinkedSettings(navigator: NavigatorController, data: string, onStored: OnStored): void {
   void textOfLinkData(data).then((text) => {
-    _showIncoming(navigator, 'link', text);
+    _showIncoming(navigator, 'link', text, onStored);
   });
 }
