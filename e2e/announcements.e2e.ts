@@ -1,4 +1,3 @@
-import { deflateRawSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import {
   BOOST,
@@ -11,6 +10,7 @@ import {
   switchOf,
 } from './support/calculator';
 import { watchForFaults } from './support/faults';
+import { openLink, settingsLinkPath } from './support/settings_link';
 
 /** What a screen reader is told: the live regions of the screen, as the accessibility tree holds them. */
 const told = (page: Page) => page.locator('.route:not([hidden]) main').ariaSnapshot();
@@ -92,10 +92,7 @@ test('the two back buttons have names of their own, their looks unchanged', asyn
 });
 
 test('"Use these settings" confirms with a toast and gives the focus back to "Your settings"', async () => {
-  const document = JSON.stringify({ version: 1, mergingSpeedBoost: 15 });
-  // Opened afresh at the link, as a tap on it in a chat opens it.
-  await page.goto('about:blank');
-  await page.goto(`/#settings=${deflateRawSync(Buffer.from(document)).toString('base64url')}`);
+  await openLink(page, settingsLinkPath({ mergingSpeedBoost: 15 }));
   const incoming = page.getByRole('dialog', { name: 'Settings from another phone' });
   await incoming.getByRole('button', { name: 'Use these settings' }).click();
   await expect(incoming).toHaveCount(0);

@@ -57,7 +57,7 @@ async function expectReadableColours(page: Page): Promise<void> {
 }
 
 const SAVED = ['You lack: 16d 8h of speed ups, 30K Gold', 'At most: 0 points, then Speed ups run out'];
-const PLAIN = ['5000000', '4900000', '12345678', '4900000', '460000', '1200000000'];
+const GROUPED = ['5,000,000', '4,900,000', '12,345,678', '4,900,000', '460,000', '1,200,000,000'];
 
 for (const [width, height] of [
   [360, 640],
@@ -132,7 +132,7 @@ for (const [width, height] of [
       await reloadToSummary(page);
       await expect(lines(page)).toHaveText(SAVED);
       dialog = await openOwned(page, 'tap');
-      expect(await values(dialog)).toEqual(PLAIN);
+      expect(await values(dialog)).toEqual(GROUPED);
     });
 
     test('each message refuses the save, and a reload shows the last saved amounts; enough shows in green', async () => {
@@ -156,7 +156,7 @@ for (const [width, height] of [
         await reloadToSummary(page);
         await expect(lines(page)).toHaveText(SAVED);
         dialog = await openOwned(page, 'tap');
-        expect(await values(dialog)).toEqual(PLAIN);
+        expect(await values(dialog)).toEqual(GROUPED);
       }
 
       // Enough of everything: the card says so in green.

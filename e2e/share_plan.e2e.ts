@@ -11,6 +11,7 @@ import {
   walkToSummary,
 } from './support/calculator';
 import { watchForFaults } from './support/faults';
+import { controlsUnder } from './support/toast';
 import { setFlag, withStandIns, type StandIn } from './support/share_stand_ins';
 import { untilServiceWorkerControls } from './support/service_worker';
 
@@ -93,7 +94,7 @@ test.describe('Share plan', () => {
     const before = await layout();
     // The page notes when the live region's text changes, as no poll from here can tell to the moment.
     await page.evaluate(() => {
-      const region = document.querySelector('[role="status"]') as Element;
+      const region = document.querySelector('.mhc-summary .toast-region') as Element;
       const changes: [string, number][] = [];
       (window as unknown as { statusChanges: typeof changes }).statusChanges = changes;
       new MutationObserver(() => changes.push([region.textContent, performance.now()])).observe(region, {
@@ -107,11 +108,15 @@ test.describe('Share plan', () => {
     await expect.poll(async () => (await received(page)).copied).toEqual([`${PLAN_TEXT}\n${link}`]);
     const status = page.locator('.mhc-summary .toast-region');
     await expect(status).toHaveText('Plan copied');
-    // A toast at the bottom of the window, across the app's column, over the cards, which do not move.
-    const [toast, column] = await Promise.all([status.boundingBox(), page.locator('#app').boundingBox()]);
+    // A toast in the window, across the app's column, over the cards, which do not move, and over no control.
+    const [toast, column] = await Promise.all([
+      status.locator('.toast').boundingBox(),
+      page.locator('#app').boundingBox(),
+    ]);
     if (!toast || !column) throw new Error('not laid out');
-    expect(toast.y + toast.height).toBeGreaterThan(640 - 24);
+    expect(toast.y).toBeGreaterThanOrEqual(0);
     expect(toast.y + toast.height).toBeLessThanOrEqual(640);
+    expect(await controlsUnder(status.locator('.toast'))).toEqual([]);
     expect(toast.x).toBeGreaterThanOrEqual(column.x);
     expect(toast.x + toast.width).toBeLessThanOrEqual(column.x + column.width);
     expect(await layout()).toEqual(before);

@@ -56,17 +56,19 @@ export function SettingsTransferButton() {
       <button
         ref={button}
         type="button"
-        class="title-bar-action"
-        aria-label={LABEL}
+        class="title-bar-action title-bar-action-labelled"
         title={LABEL}
         onClick={() =>
           void _dialogs().then(({ openYourSettings }) => {
             openYourSettings(navigatorOf(navigator), stores);
           })
         }
-        // The icon is markup shipped with the app, not user text.
-        dangerouslySetInnerHTML={{ __html: icon }}
-      />
+      >
+        {/* The icon is markup shipped with the app, not user text. */}
+        <span class="title-bar-action-icon" aria-hidden="true" dangerouslySetInnerHTML={{ __html: icon }} />
+        {/* Named by its text also where the bar has room for the icon alone. */}
+        <span class="title-bar-action-text">{LABEL}</span>
+      </button>
       {stored}
     </>
   );

@@ -105,30 +105,34 @@ function _YourSettings({ close, onOpened }: _YourSettingsProps) {
 
   return (
     <>
-      <div class="settings-transfer-body">
-        {link === null ? (
-          <div class="settings-qr-code" aria-hidden="true" />
-        ) : (
-          <SettingsQrCode text={link} label="QR code of the settings link" />
-        )}
-        <p class="settings-transfer-line">{SCAN_TEXT}</p>
-        {link !== null && way === 'byHand' && (
-          <SelectedText class="settings-transfer-link" label="Settings link" text={link} rows={4} />
-        )}
-        {way !== 'byHand' && (
-          <RaisedButton disabled={link === null} onClick={() => link && void sendLink(link)}>
-            {way === 'share' ? 'Share link' : 'Copy link'}
-          </RaisedButton>
-        )}
-        <RaisedButton onClick={() => void _saveFile(text)}>Save to a file</RaisedButton>
-        <RaisedButton onClick={() => picker.current?.click()}>Open a file</RaisedButton>
-        <input
-          ref={picker}
-          type="file"
-          accept=".json,application/json"
-          hidden
-          onChange={(event) => void openFile(event.currentTarget.files?.[0])}
-        />
+      <div class="settings-transfer-body settings-transfer-share">
+        <div class="settings-qr-box">
+          {link === null ? (
+            <div class="settings-qr-code" aria-hidden="true" />
+          ) : (
+            <SettingsQrCode text={link} label="QR code of the settings link" />
+          )}
+        </div>
+        <div class="settings-transfer-side">
+          <p class="settings-transfer-line">{SCAN_TEXT}</p>
+          {link !== null && way === 'byHand' && (
+            <SelectedText class="settings-transfer-link" label="Settings link" text={link} rows={4} />
+          )}
+          {way !== 'byHand' && (
+            <RaisedButton disabled={link === null} onClick={() => link && void sendLink(link)}>
+              {way === 'share' ? 'Share link' : 'Copy link'}
+            </RaisedButton>
+          )}
+          <RaisedButton onClick={() => void _saveFile(text)}>Save to a file</RaisedButton>
+          <RaisedButton onClick={() => picker.current?.click()}>Open a file</RaisedButton>
+          <input
+            ref={picker}
+            type="file"
+            accept=".json,application/json"
+            hidden
+            onChange={(event) => void openFile(event.currentTarget.files?.[0])}
+          />
+        </div>
       </div>
       <div class="settings-dialog-actions">
         <FlatButton onClick={close}>Close</FlatButton>
