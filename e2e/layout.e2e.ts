@@ -329,6 +329,9 @@ for (const [width, height] of PHONE_SIZES) {
     await openLink(page, settingsLinkPath({ mergingSpeedBoost: 15, pactEnabled: { pact4: false } }));
     await expect(page.getByRole('dialog', { name: 'Settings from another phone' })).toBeVisible();
     await look('incoming');
+    await page.getByRole('button', { name: 'Use these settings' }).click();
+    await expect(page.locator('.title-bar .toast')).toHaveText('Settings stored');
+    await look('settings-stored');
 
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
     expect(faults).toEqual([]);
