@@ -12,6 +12,7 @@ import { MHCStep2View } from './mhc_step2_view';
 import { MHCStep3View } from './mhc_step3_view';
 import { MHCStep4View } from './mhc_step4_view';
 import { SummaryRebuildContext } from './mhc_summary_rebuild';
+import { givePlace, restorePlace, UnsavedNote } from './mhc_window_place';
 import './merge_hell_calculator.css';
 
 type Handler = (() => void) | undefined;
@@ -40,7 +41,18 @@ export class MergeHellCalculatorStepper extends Component<
   /** CONTINUE and BACK share it: a double tap on either moves one step, not two. */
   private readonly _taps = new DoubleTapFilter();
   steps: Step[] = [];
-  override state: StepperState = { currentStep: 0 };
+  /** Back in a window that was taken over: where the player was, and a dialog whose text was lost. */
+  private readonly _restored = restorePlace(this.props.actions);
+  override state: StepperState = { currentStep: this._restored?.step ?? 0 };
+  private _stopGivingPlace: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this._stopGivingPlace = givePlace(this.props.actions, () => this.currentStep);
+  }
+
+  override componentWillUnmount(): void {
+    this._stopGivingPlace?.();
+  }
 
   get currentStep(): number {
     return this.state.currentStep;
@@ -140,6 +152,7 @@ export class MergeHellCalculatorStepper extends Component<
             controlsBuilder={this._controlsBuilder}
           />
         </SummaryRebuildContext.Provider>
+        {this._restored?.unsaved && <UnsavedNote title={this._restored.unsaved} />}
       </div>
     );
   }

@@ -3,6 +3,7 @@ import { Resource, type ResourceMap } from '../../../domain/resources';
 import { FlatButton, RaisedButton } from '../../../platform/buttons';
 import type { FieldValidator } from '../../../platform/form';
 import { WithWindowMetrics } from '../../../platform/window_metrics';
+import { noteUnsaved } from '../../../platform/window_place';
 import { parseAmount } from '../../../utils/number_parsing';
 import { RESOURCE_LABELS } from '../resource_labels';
 import { FieldChain } from './field_chain';
@@ -92,6 +93,7 @@ function _Content({ owned, onSave, close }: _ContentProps) {
       validator: _amountMessage,
       autofocus: index === 0,
       onChange: (text) => {
+        noteUnsaved(TITLE);
         texts.set(resource, text);
       },
     });
@@ -145,7 +147,10 @@ export function OwnedResourcesSettingsDialog({ owned, onSave, onClose }: OwnedRe
   return (
     <SettingsDialog
       title={TITLE}
-      onClose={onClose}
+      onClose={() => {
+        noteUnsaved(null);
+        onClose();
+      }}
       fitContent
       content={(close) => <_Content owned={owned} onSave={onSave} close={close} />}
     />
