@@ -276,3 +276,125 @@ test('with the keyboard alone: open, fill with Enter from field to field, save',
   expect(faults).toEqual([]);
   await page.context().close();
 });
+
+/** Saves speed-up counts and owned amounts through their dialogs, as a player does. */
+async function saveOwnedAndSpeedUps(
+  page: Page,
+  speedUps: Readonly<Record<string, string>>,
+  owned: readonly string[] | null,
+): Promise<void> {
+  if (Object.keys(speedUps).length > 0) {
+    await page.getByRole('button', { name: 'Setup Speed Ups' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Merging Speed Ups' });
+    for (const [label, count] of Object.entries(speedUps)) await dialog.getByLabel(label).fill(count);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+  }
+  if (owned) {
+    const dialog = await openOwned(page, 'click');
+    await fill(dialog, owned);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toBeHidden();
+  }
+}
+
+const FOUR_POINT_SEVEN = ['4.7M', '4.7M', '4.7M', '4.7M', '1M', '4.7M'];
+
+test.describe('the card reads as one story', () => {
+  for (const [title, speedUps, owned, allOff, expected, bars] of [
+    [
+      '18 × 24h, 4.7M of each but 1M gold: the speed-ups cover the plan, four resources do not',
+      { '24h': '18' },
+      FOUR_POINT_SEVEN,
+      false,
+      [
+        'You lack: 200K Food, 200K Stone, 200K Wood, 200K Ore, 200K Anima',
+        'Within what you own: 60 Pact 1, 41 Pact 4',
+        'At most: 447K points, then Speed ups run out',
+      ],
+      [
+        ['Speed ups 18d of 16d 8h', 100, 'enough'],
+        ['Food 4.7M of 4.9M', 95, 'short'],
+        ['Stone 4.7M of 4.9M', 95, 'short'],
+        ['Wood 4.7M of 4.9M', 95, 'short'],
+        ['Ore 4.7M of 4.9M', 95, 'short'],
+        ['Gold 1M of 490K', 100, 'enough'],
+        ['Anima 4.7M of 4.9M', 95, 'short'],
+      ],
+    ],
+    [
+      '5 × 7d, 4M of each but 400K gold: every resource short',
+      { '7d': '5' },
+      ['4M', '4M', '4M', '4M', '400K', '4M'],
+      false,
+      [
+        'You lack: 900K Food, 900K Stone, 900K Wood, 900K Ore, 90K Gold, 900K Anima',
+        'Within what you own: Pact 1',
+        'At most: 480K points, then Food, Stone, Wood, Ore, Gold and Anima run out',
+      ],
+      [
+        ['Speed ups 35d of 16d 8h', 100, 'enough'],
+        ['Food 4M of 4.9M', 81, 'short'],
+        ['Stone 4M of 4.9M', 81, 'short'],
+        ['Wood 4M of 4.9M', 81, 'short'],
+        ['Ore 4M of 4.9M', 81, 'short'],
+        ['Gold 400K of 490K', 81, 'short'],
+        ['Anima 4M of 4.9M', 81, 'short'],
+      ],
+    ],
+    [
+      'enough for the cap',
+      { '7d': '100' },
+      ['1T', '1T', '1T', '1T', '1T', '1T'],
+      false,
+      ['You own enough for this plan', 'At most: 2M+ points'],
+      [
+        ['Speed ups 700d of 16d 8h', 100, 'enough'],
+        ['Food 1T of 4.9M', 100, 'enough'],
+        ['Stone 1T of 4.9M', 100, 'enough'],
+        ['Wood 1T of 4.9M', 100, 'enough'],
+        ['Ore 1T of 4.9M', 100, 'enough'],
+        ['Gold 1T of 490K', 100, 'enough'],
+        ['Anima 1T of 4.9M', 100, 'enough'],
+      ],
+    ],
+    ['no pact switched on, nothing saved', {}, null, true, ['No pact switched on', 'Resources not set'], []],
+  ] as const) {
+    test(title, async ({ browser }) => {
+      const page = await phone(browser);
+      const faults = watchForFaults(page);
+      await page.goto('/');
+      await openCalculator(page);
+      await toSummary(page);
+      if (allOff) {
+        await press(page, page.getByRole('button', { name: 'Back one step', exact: true }));
+        for (const name of ['Pact 1', 'Pact 2', 'Pact 3', 'Pact 4'])
+          await page.getByRole('switch', { name }).click();
+        await press(page, continueButton(page));
+      }
+      await saveOwnedAndSpeedUps(page, speedUps, owned);
+      await expect(lines(page)).toHaveText([...expected]);
+      // Each bar named by its line, filled to its share, red while short.
+      const meters = card(page).getByRole('meter');
+      await expect(meters).toHaveCount(bars.length);
+      for (const [index, [name, percent, state]] of bars.entries()) {
+        const meter = meters.nth(index);
+        await expect(meter).toHaveAccessibleName(name);
+        await expect(meter).toHaveAttribute('aria-valuenow', String(percent));
+        const share = await meter.evaluate((element) => {
+          const fill = element.querySelector('.mhc-bar-fill')?.getBoundingClientRect().width ?? 0;
+          const track = element.querySelector('.mhc-bar-track')?.getBoundingClientRect().width ?? 1;
+          return (100 * fill) / track;
+        });
+        expect(Math.abs(share - percent)).toBeLessThan(1);
+        await expect(meter.locator('.mhc-bar-fill')).toHaveCSS(
+          'background-color',
+          state === 'short' ? RED : GREEN,
+        );
+      }
+      await card(page).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `/tmp/zorv-owned-story-${bars.length}-${expected.length}.png` });
+      expect(faults).toEqual([]);
+      await page.context().close();
+    });
+  }
+});
