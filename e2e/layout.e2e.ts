@@ -330,7 +330,7 @@ for (const [width, height] of PHONE_SIZES) {
     await expect(page.getByRole('dialog', { name: 'Settings from another phone' })).toBeVisible();
     await look('incoming');
     await page.getByRole('button', { name: 'Use these settings' }).click();
-    await expect(page.locator('.title-bar .toast')).toHaveText('Settings stored');
+    await expect(page.locator('.toast')).toHaveText('Settings stored');
     await look('settings-stored');
 
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));

@@ -98,3 +98,10 @@ export function useToast(text: string): [region: ComponentChild, show: () => voi
     },
   ];
 }
+
+/** A toast shown once, as it is first built: the confirmation of a change that came with a new screen. */
+export function ToastOnce({ text }: { text: string }) {
+  const [region, show] = useToast(text);
+  useEffect(show, []);
+  return region;
+}

@@ -6,13 +6,14 @@ import { Stepper, StepState, type ControlsDetails, type Step } from '../../platf
 import { DoubleTapFilter } from '../../platform/taps';
 import { SettingType } from '../../repository/settings_repository';
 import { UiFactory } from '../common/common_ui_factories';
+import { ToastOnce } from '../common/toast';
 import { zorvtCard } from '../common/zorvt_card';
 import { MHCStep1View } from './mhc_step1_view';
 import { MHCStep2View } from './mhc_step2_view';
 import { MHCStep3View } from './mhc_step3_view';
 import { MHCStep4View } from './mhc_step4_view';
 import { SummaryRebuildContext } from './mhc_summary_rebuild';
-import { givePlace, restorePlace, UnsavedNote } from './mhc_window_place';
+import { givePlace, restorePlace } from './mhc_window_place';
 import './merge_hell_calculator.css';
 
 type Handler = (() => void) | undefined;
@@ -152,7 +153,9 @@ export class MergeHellCalculatorStepper extends Component<
             controlsBuilder={this._controlsBuilder}
           />
         </SummaryRebuildContext.Provider>
-        {this._restored?.unsaved && <UnsavedNote title={this._restored.unsaved} />}
+        {this._restored?.unsaved && (
+          <ToastOnce text={`What you typed in ${this._restored.unsaved} was not saved`} />
+        )}
       </div>
     );
   }

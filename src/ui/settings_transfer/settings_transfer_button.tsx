@@ -1,11 +1,9 @@
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { Component, createRef } from 'preact';
 import icon from '@material-design-icons/svg/filled/settings_cell.svg?raw';
 import { settingsLinkData } from '../../domain/settings_link';
-import { NavigatorContext, navigatorOf } from '../../platform/navigator';
-import { useToast } from '../common/toast';
+import { NavigatorContext, navigatorOf, type NavigatorController } from '../../platform/navigator';
 
 const LABEL = 'Your settings';
-const STORED_TEXT = 'Settings stored';
 
 // The dialogs, their QR code library and the document load when they are first wanted, not at start-up.
 const _dialogs = () => import('./settings_transfer_dialogs');
@@ -26,50 +24,39 @@ function _takeOpeningData(): string | null {
 
 /**
  * The title-bar button that opens "Your settings"; it also takes in settings that the page was opened with.
- * Once settings from elsewhere are stored, it says so and takes the focus back.
+ * Once settings from elsewhere are stored, the dialogs say so and give it the focus back.
  */
-export function SettingsTransferButton() {
-  const navigator = useContext(NavigatorContext);
-  const button = useRef<HTMLButtonElement>(null);
-  const [stored, showStored] = useToast(STORED_TEXT);
-  const onStored = () => {
-    showStored();
-    button.current?.focus();
-  };
-  const latestOnStored = useRef(onStored);
-  latestOnStored.current = onStored;
-  const stores = () => {
-    latestOnStored.current();
-  };
+export class SettingsTransferButton extends Component {
+  static override contextType = NavigatorContext;
+  declare context: NavigatorController | null;
+  private readonly _button = createRef<HTMLButtonElement>();
 
-  useEffect(() => {
+  override componentDidMount(): void {
     const data = _takeOpeningData();
     if (data !== null)
       void _dialogs().then(({ openLinkedSettings }) => {
-        openLinkedSettings(navigatorOf(navigator), data, stores);
+        openLinkedSettings(navigatorOf(this.context), data, this._button);
       });
-    // Once, for the first index screen of the page.
-  }, []);
+  }
 
-  return (
-    <>
+  override render() {
+    return (
       <button
-        ref={button}
+        ref={this._button}
         type="button"
         class="title-bar-action title-bar-action-labelled"
+        aria-label={LABEL}
         title={LABEL}
         onClick={() =>
           void _dialogs().then(({ openYourSettings }) => {
-            openYourSettings(navigatorOf(navigator), stores);
+            openYourSettings(navigatorOf(this.context), this._button);
           })
         }
       >
         {/* The icon is markup shipped with the app, not user text. */}
-        <span class="title-bar-action-icon" aria-hidden="true" dangerouslySetInnerHTML={{ __html: icon }} />
-        {/* Named by its text also where the bar has room for the icon alone. */}
+        <span class="title-bar-action-icon" dangerouslySetInnerHTML={{ __html: icon }} />
         <span class="title-bar-action-text">{LABEL}</span>
       </button>
-      {stored}
-    </>
-  );
+    );
+  }
 }

@@ -1,3 +1,4 @@
+import { render, type RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   linkData,
@@ -15,7 +16,7 @@ import { getStoredSettings, putStoredSettings } from '../../domain/stored_settin
 import { ServiceFactory } from '../../service_factory';
 import { SettingsDialog } from '../common/dialog/settings_dialog';
 import { SelectedText } from '../common/selected_text';
-import { useToast } from '../common/toast';
+import { ToastOnce, useToast } from '../common/toast';
 import { IncomingSettings, type Source } from './incoming_settings';
 import { fitsQrCode, SettingsQrCode } from './settings_qr_code';
 import './settings_transfer.css';
@@ -147,14 +148,24 @@ function _YourSettings({ close, onOpened }: _YourSettingsProps) {
   );
 }
 
-/** Called once settings from elsewhere are stored and their dialog has closed. */
-export type OnStored = () => void;
+/** The button that opened the dialogs, which takes the focus back once settings from elsewhere are stored. */
+export type Opener = RefObject<HTMLElement | null>;
+
+/** Where "Settings stored" shows: beside the app's tree, over the screen, as a toast does. */
+let _confirmations: { host: HTMLElement; count: number } | undefined;
+
+function _confirmStored(opener: Opener): void {
+  opener.current?.focus();
+  _confirmations ??= { host: document.body.appendChild(document.createElement('div')), count: 0 };
+  // A new toast for each confirmation, told afresh.
+  render(<ToastOnce key={++_confirmations.count} text="Settings stored" />, _confirmations.host);
+}
 
 function _showIncoming(
   navigator: NavigatorController,
   source: Source,
   text: string | null,
-  onStored: OnStored,
+  opener: Opener,
 ): void {
   const settings = text === null ? null : readSettingsDocument(text);
   let used = false;
@@ -177,12 +188,12 @@ function _showIncoming(
       />
     ))
     .then(() => {
-      if (used) onStored();
+      if (used) _confirmStored(opener);
     });
 }
 
 /** Opens "Your settings" over the current screen. */
-export function openYourSettings(navigator: NavigatorController, onStored: OnStored): void {
+export function openYourSettings(navigator: NavigatorController, opener: Opener): void {
   void navigator.pushDialog((close) => {
     let opened: { text: string | null } | null = null;
     return (
@@ -191,7 +202,7 @@ export function openYourSettings(navigator: NavigatorController, onStored: OnSto
         onClose={() => {
           close();
           // Once this dialog has left the stack, what the file holds takes its place.
-          if (opened) _showIncoming(navigator, 'file', opened.text, onStored);
+          if (opened) _showIncoming(navigator, 'file', opened.text, opener);
         }}
         content={(closeDialog) => (
           <_YourSettings
@@ -208,8 +219,8 @@ export function openYourSettings(navigator: NavigatorController, onStored: OnSto
 }
 
 /** Shows what the data of a settings link holds, for the player to take or leave. */
-export function openLinkedSettings(navigator: NavigatorController, data: string, onStored: OnStored): void {
+export function openLinkedSettings(navigator: NavigatorController, data: string, opener: Opener): void {
   void textOfLinkData(data).then((text) => {
-    _showIncoming(navigator, 'link', text, onStored);
+    _showIncoming(navigator, 'link', text, opener);
   });
 }

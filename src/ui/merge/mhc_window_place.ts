@@ -1,7 +1,5 @@
-import { useEffect } from 'preact/hooks';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
 import { givePlaceWith, takeKeptPlace } from '../../platform/window_place';
-import { useToast } from '../common/toast';
 
 /**
  * Where the player was in the calculator: the step, the target (and the custom field's text while the
@@ -82,11 +80,4 @@ export function givePlace(actions: MergeHellCalculatorActions, step: () => numbe
     customTarget: _noted.customTarget,
     itemBoost: actions.model.itemBoost,
   }));
-}
-
-/** Says, once, that what the player had typed in a dialog was lost as another window took the app over. */
-export function UnsavedNote({ title }: { title: string }) {
-  const [region, show] = useToast(`What you typed in ${title} was not saved`);
-  useEffect(show, []);
-  return region;
 }
