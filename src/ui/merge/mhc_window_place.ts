@@ -14,13 +14,13 @@ export interface CalculatorPlace {
 }
 
 /** What the Target step notes as the player goes; the rest is read from the record. */
-const _noted: { customTarget: string | null } = { customTarget: null };
+let _customTarget: string | null = null;
 
 let _restoredCustomTarget: string | null = null;
 
 /** The custom field's text while the Target step shows it in the custom mode; null in the other mode. */
 export function noteCustomTarget(text: string | null): void {
-  _noted.customTarget = text;
+  _customTarget = text;
 }
 
 /** The custom field's text to show again, once, by the Target step built first after a return. */
@@ -73,11 +73,11 @@ export function restorePlace(
 
 /** Gives the open calculator's place to the window while it is open; the returned function ends that. */
 export function givePlace(actions: MergeHellCalculatorActions, step: () => number): () => void {
-  _noted.customTarget = null;
+  _customTarget = null;
   return givePlaceWith((): CalculatorPlace => ({
     step: step(),
     targetPoints: actions.model.targetPoints,
-    customTarget: _noted.customTarget,
+    customTarget: _customTarget,
     itemBoost: actions.model.itemBoost,
   }));
 }
