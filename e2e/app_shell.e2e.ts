@@ -39,7 +39,7 @@ test.describe('app shell', () => {
     await page.locator(calculatorTile).click();
     await expectCalculator(page);
     await page.screenshot({ path: '/tmp/zorv-calculator.png' });
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
     await expectIndex(page);
 
     await page.locator(calculatorTile).click();
@@ -63,7 +63,7 @@ test.describe('app shell', () => {
     await expectIndex(page);
     await page.goForward();
     await expectCalculator(page);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
     await expectIndex(page);
   });
 
@@ -72,7 +72,7 @@ test.describe('app shell', () => {
     test(`a deep link to ${path} opens the calculator over the index screen`, async ({ page }) => {
       await page.goto(path);
       await expectCalculator(page);
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
       await expectIndex(page);
     });
   }
