@@ -28,12 +28,13 @@ const NOT_YET_STARTED = '[data-before-start]';
 
 /**
  * Runs in the page before its own scripts and only records: when the tile could first be pressed — the
- * later of the first frame drawn with the tile in it (style sheets block drawing until they have loaded) and
- * the moment the app can act on a press (at once for a tile that the app itself puts in; for one drawn from
- * index.html, once the app has taken it over and taken its mark away) — the first contentful paint, and how
- * many calls the page had made to a worker by then. It leaves them in a global that the bench reads once,
- * after the page has started, so that nothing of the bench runs in the page while it starts. Plain text, as
- * the TypeScript runner would add helpers of its own to a function.
+ * later of the tile's label being drawn on screen (its element timing: style sheets block drawing until they
+ * have loaded) and the moment the app can act on a press (at once for a tile that the app itself puts in;
+ * for one drawn from index.html, once the app has taken it over and taken its mark away) — the first
+ * contentful paint, and how many calls the page had made to a worker by then. It asks for no frame of its
+ * own, as one asked for early is drawn before the page's deferred scripts run. It leaves its record in a
+ * global that the bench reads once, after the page has started, so that nothing of the bench runs in the page
+ * while it starts. Plain text, as the TypeScript runner would add helpers of its own to a function.
  */
 const RECORD_START = `
   let workerCalls = 0;
@@ -43,8 +44,12 @@ const RECORD_START = `
     return post.apply(this, args);
   };
   const seen = {};
+  let drawn = null;
+  let acting = null;
   const handOver = () => {
-    if ('tile' in seen && 'contentfulPaint' in seen) window[${JSON.stringify(RECORD)}] = seen;
+    if (drawn === null || acting === null || !('contentfulPaint' in seen)) return;
+    seen.tile = Math.max(drawn, acting);
+    window[${JSON.stringify(RECORD)}] = seen;
   };
   new PerformanceObserver((entries, paints) => {
     const paint = entries.getEntriesByName('first-contentful-paint')[0];
@@ -53,29 +58,23 @@ const RECORD_START = `
     seen.contentfulPaint = paint.startTime;
     handOver();
   }).observe({ type: 'paint', buffered: true });
-  let drawn = null;
-  let acting = null;
-  let frameAsked = false;
-  const pressable = () => {
-    if (drawn === null || acting === null) return;
-    tiles.disconnect();
-    seen.tile = Math.max(drawn, acting);
+  new PerformanceObserver((entries, labels) => {
+    const label = entries.getEntries().find((entry) => entry.identifier === 'bench-tile');
+    if (!label) return;
+    labels.disconnect();
+    drawn = label.renderTime || label.loadTime;
     handOver();
-  };
+  }).observe({ type: 'element', buffered: true });
   const tiles = new MutationObserver(() => {
     const tile = document.querySelector(${JSON.stringify(TILE)});
     if (tile === null) return;
-    if (!frameAsked) {
-      frameAsked = true;
-      requestAnimationFrame(() => {
-        drawn = performance.now();
-        pressable();
-      });
-    }
+    const label = tile.querySelector('.index-tile-label');
+    if (label && !label.hasAttribute('elementtiming')) label.setAttribute('elementtiming', 'bench-tile');
     if (acting === null && tile.closest(${JSON.stringify(NOT_YET_STARTED)}) === null) {
+      tiles.disconnect();
       acting = performance.now();
       seen.workerCalls = workerCalls;
-      pressable();
+      handOver();
     }
   });
   tiles.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-before-start'] });

@@ -36,7 +36,6 @@ export async function main(platform: StartupPlatform, root: HTMLElement): Promis
   const metrics = ServiceFactory.getService(Metrics);
   if (!metrics) throw new Error('No metrics service');
   void metrics.putMetric(MetricsType.APP_INITIALIZED);
-  // The frame replaces the indicator that index.html shows, or takes over the index screen it shows once
-  // that is drawn.
-  await showApp(root, <App metrics={metrics} />);
+  // The frame replaces the indicator that index.html shows, or takes over the index screen it shows.
+  showApp(root, <App metrics={metrics} />);
 }

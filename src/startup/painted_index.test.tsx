@@ -1,5 +1,5 @@
 import { runInThisContext } from 'node:vm';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { paintIndexScript, showApp, showProgressAgain } from './painted_index';
 
 const PROGRESS = '<div class="progress-screen"><div role="progressbar"></div></div>';
@@ -33,7 +33,6 @@ function openPage(address: string): HTMLElement {
 const press = (root: HTMLElement, key: string) => {
   root.querySelector<HTMLElement>(`[data-key="${key}"]`)?.click();
 };
-const frame = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 afterEach(() => {
   document.documentElement.removeAttribute('data-painted-index');
@@ -64,14 +63,14 @@ describe('the index screen drawn from index.html', () => {
     expect(root.querySelector('[data-style]')).toBeNull();
   });
 
-  it('holds the first press until the app is there, and then carries it out once', async () => {
+  it('holds the first press until the app is there, and then carries it out once', () => {
     const root = openPage('/');
     const pressed: string[] = [];
     press(root, 'tile');
     press(root, 'tile');
     press(root, 'settings');
     expect(pressed).toEqual([]);
-    await showApp(root, screenOf(pressed));
+    showApp(root, screenOf(pressed));
     expect(pressed).toEqual(['tile']);
     // The app's own buttons, the very elements that were drawn: no second screen, no mark left.
     expect(root.children).toHaveLength(1);
@@ -81,25 +80,19 @@ describe('the index screen drawn from index.html', () => {
     expect(pressed).toEqual(['tile', 'settings']);
   });
 
-  it('is taken over only once the frame that shows it is drawn', async () => {
-    const root = openPage('/');
-    const pressed: string[] = [];
-    let over = false;
-    const taken = showApp(root, screenOf(pressed)).then(() => (over = true));
-    await Promise.resolve();
-    expect(over).toBe(false);
-    expect(root.querySelector('[data-before-start]')).not.toBeNull();
-    await frame();
-    await taken;
-    expect(root.querySelector('[data-before-start]')).toBeNull();
+  it('asks for no frame as the page loads, which would be drawn before the app and hold it back', () => {
+    const frame = vi.spyOn(window, 'requestAnimationFrame');
+    openPage('/');
+    expect(frame).not.toHaveBeenCalled();
+    frame.mockRestore();
   });
 
-  it('gives way to the progress indicator when start-up has something to say, and the app then starts anew', async () => {
+  it('gives way to the progress indicator when start-up has something to say, and the app then starts anew', () => {
     const root = openPage('/');
     const pressed: string[] = [];
     press(root, 'tile');
     showProgressAgain();
-    await showApp(root, screenOf(pressed));
+    showApp(root, screenOf(pressed));
     expect(pressed).toEqual([]);
     expect(root.children).toHaveLength(1);
     expect(root.querySelector('[data-before-start], .progress-screen')).toBeNull();
@@ -109,13 +102,13 @@ describe('the index screen drawn from index.html', () => {
 
   it.each(['/merge-hell-calculator', '/?target=441000'])(
     'at %s the app replaces the progress indicator as before',
-    async (address) => {
+    (address) => {
       const root = openPage(address);
       const pressed: string[] = [];
       // A hidden screen's button pressed by a script is not held.
       press(root, 'tile');
       expect(pressed).toEqual([]);
-      await showApp(root, screenOf(pressed));
+      showApp(root, screenOf(pressed));
       expect(root.innerHTML).toBe(
         '<div class="route"><button type="button" data-key="tile" style="color: red;">Tile</button>' +
           '<button type="button" data-key="settings">Settings</button></div>',

@@ -4,19 +4,17 @@ import { hydrate, render, type ComponentChild } from 'preact';
  * index.html holds, beside the progress indicator, the index screen as the app first draws it at "/" (the
  * build writes it from the components, marked `data-before-start`). The page's first script shows it where
  * the address is "/" with no query and no fragment, so that the screen is drawn before the app's bundle has
- * run; any other address starts with the progress indicator. Start-up hydrates the screen in the first task
- * after the frame that showed it. A press on one of its buttons before then is held, and carried out once
- * the app is there; a start-up that has to say something shows the progress indicator again.
+ * run; any other address starts with the progress indicator. Start-up hydrates the screen once it is done;
+ * the screen has been drawn by then, after the boxes' round trips to their worker, and nothing asks for a
+ * frame sooner: one asked for as the page loads is drawn before the app's bundle runs, which then waits
+ * behind it. A press on one of the screen's buttons before then is held, and carried out once the app is
+ * there; a start-up that has to say something shows the progress indicator again.
  */
 
 /** What the first script leaves while the page shows the index screen from index.html. */
 export interface PaintedIndex {
   /** The first button pressed before start-up, to be pressed again once the app is there. */
   held?: HTMLElement;
-  /** Whether the frame that shows it has been drawn (and the first task after it has run). */
-  shown?: boolean;
-  /** Called once it has been shown. */
-  onShown?: () => void;
   /** The listener that holds presses. */
   readonly hold: (event: Event) => void;
 }
@@ -31,7 +29,7 @@ declare global {
  * Run by the first script inline in index.html, before the body is parsed (the build writes this function's
  * source into it), so it imports nothing and uses no constant from outside itself: at "/" with no query and
  * no fragment, marks the page so that its style sheet shows the index screen instead of the progress
- * indicator, holds the first press on a button of that screen, and notes the first task after its frame.
+ * indicator, styles it, and holds the first press on a button of that screen.
  */
 export function paintIndex(): void {
   if (location.href !== `${location.origin}/`) return;
@@ -61,13 +59,6 @@ export function paintIndex(): void {
     },
     { once: true },
   );
-  // A task queued from the frame's own callback runs once that frame is drawn.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      painted.shown = true;
-      painted.onShown?.();
-    }),
-  );
 }
 
 /** This part of the first script, as the build writes it into index.html after the worker's start. */
@@ -81,14 +72,12 @@ export function showProgressAgain(): void {
 }
 
 /**
- * Puts the app in root: over the index screen drawn from index.html where the page still shows it, in the
- * first task after the frame that showed it, carrying out the press held on it; else in place of whatever
- * root holds.
+ * Puts the app in root: over the index screen drawn from index.html where the page still shows it, carrying
+ * out the press held on it; else in place of whatever root holds.
  */
-export async function showApp(root: HTMLElement, app: ComponentChild): Promise<void> {
+export function showApp(root: HTMLElement, app: ComponentChild): void {
   const painted = window.paintedIndex;
   window.paintedIndex = undefined;
-  if (painted && !painted.shown) await new Promise<void>((resolve) => (painted.onShown = resolve));
   if (painted) document.removeEventListener('click', painted.hold, true);
   const screen = document.documentElement.hasAttribute('data-painted-index')
     ? root.querySelector(':scope > [data-before-start]')
