@@ -5,38 +5,53 @@ import { claimWindow } from './window_claim';
 // Loaded only when another window holds the boxes or asks for them.
 const otherWindows = () => import('./other_windows');
 
+/** Start-up, given the documents directory (once this window may use it) and what starts it again. */
+export type Start = (
+  documents: () => Promise<BoxDirectoryHandle>,
+  again: () => Promise<void>,
+) => Promise<void>;
+
 /**
- * Takes this window's claim on the boxes and runs start-up with the documents directory under it. Its boxes
- * open while the claim is taken: the worker has opened them as it started, and the open only collects them.
- * A window that finds the claim held lets go of them before it asks, and opens them again once it holds it.
+ * Takes this window's claim on the boxes and runs start-up, and each start again, under it. The documents
+ * directory comes once this window holds the claim: at once where it is free (the worker has opened the
+ * boxes as it started, and the open only collects them), else once the window that holds it has let go.
  */
-export function startUnderClaim(
-  documents: BoxDirectoryHandle,
-  root: HTMLElement,
-  start: (directory: BoxDirectoryHandle) => Promise<void>,
-): void {
+export function startUnderClaim(documents: BoxDirectoryHandle, root: HTMLElement, start: Start): void {
   const claim = claimWindow((ask) => {
     void otherWindows().then((windows) => windows.asked(ask, here));
   });
-  let claimed: Promise<void> | undefined;
-  /** The claim, asked for once: at once where it is free, else once the window that holds it has let go. */
-  const claimBoxes = (): Promise<void> =>
-    (claimed ??= claim.free.then(async (free) => {
-      if (!free) await (await otherWindows()).askForBoxes(here);
-    }));
-  const directory: BoxDirectoryHandle = {
-    path: documents.path,
+  const here: ThisWindow = { claim, directory: documents, root, started: Promise.resolve() };
+  const directory = underClaim(here);
+  const begin = (): Promise<void> => (here.started = start(() => claimed(here).then(() => directory), begin));
+  void begin();
+}
+
+/** Resolves once this window holds the claim; asks for it where another window holds it. */
+async function claimed(here: ThisWindow): Promise<void> {
+  await here.claim.free;
+  if (here.claim.state !== 'holding') await (await otherWindows()).askForBoxes(here);
+}
+
+/** Never settles: what waits for it goes no further. */
+const never = new Promise<never>(() => undefined);
+
+/**
+ * The documents directory as start-up uses it: a box opens only while this window holds the claim, and a
+ * set-aside is part of the start it leads to, which a hand-over waits for.
+ */
+function underClaim(here: ThisWindow): BoxDirectoryHandle {
+  const { host, path } = here.directory;
+  return {
+    path,
     host: {
-      ...documents.host,
-      open: async (...args) => {
-        const opening = documents.host.open(...args);
-        opening.catch(() => undefined);
-        const free = await claim.free;
-        await claimBoxes();
-        return free ? opening : documents.host.open(...args);
+      ...host,
+      open: (...args) => (here.claim.state === 'holding' ? host.open(...args) : never),
+      setAside: (...args) => {
+        if (here.claim.state !== 'holding') return never;
+        const settingAside = host.setAside(...args);
+        here.started = settingAside;
+        return settingAside;
       },
     },
   };
-  // Asks and opens come only once start-up has begun waiting, after this is set.
-  const here: ThisWindow = { claim, directory: documents, root, started: start(directory) };
 }
