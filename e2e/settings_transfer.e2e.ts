@@ -1,34 +1,23 @@
 import { readFile } from 'node:fs/promises';
-import { deflateRawSync } from 'node:zlib';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { letWritesLand, openCalculator, openSpeedUps, walkToSummary } from './support/calculator';
 import { watchForFaults } from './support/faults';
 import { tabTo } from './support/keyboard';
-import { storedSettings } from './support/stored';
+import {
+  freshPhone,
+  incoming,
+  packed,
+  settingsBox,
+  settingsButton,
+  settingsJson,
+  yourSettings,
+} from './support/settings_transfer';
 import { untilServiceWorkerControls } from './support/service_worker';
-import { withStandIns, type StandIn } from './support/share_stand_ins';
+import { withStandIns } from './support/share_stand_ins';
 
 const LINK_MESSAGE = 'This link holds no settings Zorv Tools can read.';
 const FILE_MESSAGE = 'This file holds no settings Zorv Tools can read.';
-
-const settingsButton = (page: Page) => page.getByRole('button', { name: 'Your settings' });
-const yourSettings = (page: Page) => page.getByRole('dialog', { name: 'Your settings' });
-const incoming = (page: Page) => page.getByRole('dialog', { name: 'Settings from another phone' });
-
-/** A fresh phone: a context of its own, with nothing stored. */
-async function freshPhone(browser: Browser, ...standIns: StandIn[]): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
-  const page = await context.newPage();
-  faults.push(...watchForFaults(page));
-  await withStandIns(page, ...standIns);
-  return page;
-}
-
-/** What the settings box file holds, key by key. */
-async function settingsBox(page: Page): Promise<[unknown, unknown][]> {
-  return [...(await storedSettings(page))].sort(([a], [b]) => String(a).localeCompare(String(b)));
-}
 
 /** The first phone: every kind of setting typed in the app's own screens. */
 async function typeEverySetting(page: Page): Promise<void> {
@@ -83,20 +72,20 @@ async function qrText(page: Page, code: Locator): Promise<string | null> {
   return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null;
 }
 
-let faults: string[];
+let faults: string[][];
 
 test.beforeEach(() => {
   faults = [];
 });
 
 test.afterEach(() => {
-  expect(faults).toEqual([]);
+  expect(faults.flat()).toEqual([]);
 });
 
 test('through the link, a fresh phone ends up holding the same keys and values; the QR code is the link', async ({
   browser,
 }) => {
-  const first = await freshPhone(browser, 'shareSheet');
+  const first = await freshPhone(browser, faults, 'shareSheet');
   await typeEverySetting(first);
   const held = await settingsBox(first);
   expect(held.map(([key]) => key)).toEqual([
@@ -111,7 +100,7 @@ test('through the link, a fresh phone ends up holding the same keys and values; 
   expect(link.length).toBeLessThan(600);
   expect(await qrText(first, yourSettings(first).getByRole('img'))).toBe(link);
 
-  const second = await freshPhone(browser);
+  const second = await freshPhone(browser, faults);
   await second.goto(link);
   const dialog = incoming(second);
   await expect(dialog).toBeVisible();
@@ -136,7 +125,7 @@ test('through the link, a fresh phone ends up holding the same keys and values; 
 });
 
 test('through the file, a fresh phone ends up holding the same keys and values', async ({ browser }) => {
-  const first = await freshPhone(browser, 'noShareSheet');
+  const first = await freshPhone(browser, faults, 'noShareSheet');
   await typeEverySetting(first);
   const held = await settingsBox(first);
   await settingsButton(first).click();
@@ -159,7 +148,7 @@ test('through the file, a fresh phone ends up holding the same keys and values',
   ]);
   expect(saved.version).toBe(1);
 
-  const second = await freshPhone(browser);
+  const second = await freshPhone(browser, faults);
   await second.goto('/');
   await settingsButton(second).click();
   const chooser = second.waitForEvent('filechooser');
@@ -171,8 +160,6 @@ test('through the file, a fresh phone ends up holding the same keys and values',
   expect(await settingsBox(second)).toEqual(held);
 });
 
-const packed = (text: string) => deflateRawSync(Buffer.from(text)).toString('base64url');
-const settingsJson = (settings: object) => JSON.stringify({ version: 1, ...settings });
 const counts = { sp1m: 1, sp15m: 1, sp60m: 1, sp3h: 1, sp8h: 1, sp15h: 1, sp24h: 1, sp3d: 1, sp7d: 1 };
 const savedAt = '2026-03-01T09:08:07.654Z';
 const amounts = { FOOD: 1, STONE: 1, WOOD: 1, ORE: 1, GOLD: 1, ANIMA: 1 };
@@ -223,7 +210,7 @@ async function expectRefused(page: Page, message: string): Promise<void> {
 }
 
 test('damaged and hostile links get their message, and nothing is stored', async ({ browser }) => {
-  const page = await freshPhone(browser);
+  const page = await freshPhone(browser, faults);
   const links: [string, string][] = [
     ['damaged base64', 'eJzLSM3JyVco$%'],
     ['not deflate', Buffer.from('plain bytes, not packed').toString('base64url')],
@@ -245,7 +232,7 @@ test('damaged and hostile links get their message, and nothing is stored', async
 });
 
 test('damaged and hostile files get their message, and nothing is stored', async ({ browser }) => {
-  const page = await freshPhone(browser);
+  const page = await freshPhone(browser, faults);
   await page.goto('/');
   const files: [string, Buffer][] = [
     ['bytes that are not text', Buffer.from([0x7b, 0xff, 0xfe, 0x00, 0x7d])],
@@ -269,7 +256,7 @@ test('damaged and hostile files get their message, and nothing is stored', async
 });
 
 test('"Keep mine" stores nothing and leaves the settings as they were', async ({ browser }) => {
-  const page = await freshPhone(browser);
+  const page = await freshPhone(browser, faults);
   await page.goto('/');
   await openCalculator(page);
   await page.locator('[data-key="predefinedButton441k"] button').click();
@@ -289,7 +276,7 @@ test('"Keep mine" stores nothing and leaves the settings as they were', async ({
 });
 
 test('offline: the dialog, its QR code and a link taken in', async ({ browser }) => {
-  const page = await freshPhone(browser, 'noShareSheet', 'clipboard');
+  const page = await freshPhone(browser, faults, 'noShareSheet', 'clipboard');
   await page.goto('/');
   await untilServiceWorkerControls(page);
   await page.context().setOffline(true);
@@ -330,7 +317,7 @@ for (const [width, height] of [
   test(`at ${width}×${height}, by touch and by keyboard`, async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width, height }, hasTouch: true });
     const page = await context.newPage();
-    faults.push(...watchForFaults(page));
+    faults.push(watchForFaults(page));
     await withStandIns(page, 'shareSheet');
     await page.goto('/');
     const shoot = (name: string) =>

@@ -206,6 +206,13 @@ export class NavigatorController {
     this._traversing = false;
     const state = readState(event.state);
     if (state) this._syncTo(state);
+    else {
+      // A link that changes only the fragment (typed, followed, set by a script) lands on an entry of its own:
+      // it shows the stack's top and is left for the entry it came from, so that back steps onto no copy.
+      // Whoever reads the fragment has it from the hashchange event.
+      history.replaceState(this._stateOf(this._top), '', this._top.path);
+      this._traverse(-1);
+    }
     this._runWaiting();
   };
 

@@ -28,7 +28,20 @@ export class SettingsTransferButton extends Component {
   declare context: NavigatorController | null;
 
   override componentDidMount(): void {
-    const data = _takeOpeningData();
+    this._openLinked(_takeOpeningData());
+    window.addEventListener('hashchange', this._onHashChange);
+  }
+
+  override componentWillUnmount(): void {
+    window.removeEventListener('hashchange', this._onHashChange);
+  }
+
+  /** A settings link opened in this page while it shows the index: only the fragment changed. */
+  private readonly _onHashChange = (event: HashChangeEvent): void => {
+    this._openLinked(settingsLinkData(event.newURL));
+  };
+
+  private _openLinked(data: string | null): void {
     if (data !== null)
       void _dialogs().then(({ openLinkedSettings }) => {
         openLinkedSettings(navigatorOf(this.context), data);
