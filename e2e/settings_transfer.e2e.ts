@@ -174,6 +174,11 @@ const HOSTILE_DOCUMENTS: [string, string][] = [
     'a count that is not whole',
     settingsJson({ mergingSpeedUps: { counts: { ...counts, sp3h: 1.5 }, savedAt } }),
   ],
+  ['a count below 0', settingsJson({ mergingSpeedUps: { counts: { ...counts, sp3h: -1 }, savedAt } })],
+  [
+    'speed-ups saved in the year 275760',
+    settingsJson({ mergingSpeedUps: { counts, savedAt: '+275760-09-13T00:00:00.000Z' } }),
+  ],
   ['an amount above 10^15', settingsJson({ ownedResources: { ...amounts, ORE: 10 ** 15 + 1 } })],
   ['an amount below 0', settingsJson({ ownedResources: { ...amounts, ORE: -1 } })],
   ['an unknown key at the top', settingsJson({ mergingSpeedBoost: 15, userId: 'someone' })],

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MergingSpeedUp } from '../repository/merging_speed_up';
-import type { StoredSettings } from './stored_settings';
+import { BoxSettingsRepository } from '../repository/settings_repository';
+import { MemorySettingsBox } from '../test_support/memory_settings_box';
+import { getStoredSettings, putStoredSettings, type StoredSettings } from './stored_settings';
 import { Resource } from './resources';
 import { settingsLinkData } from './settings_link';
 import {
@@ -23,7 +25,7 @@ const everything: StoredSettings = {
     [3, false],
   ]),
   mergingSpeedUps: {
-    counts: new Map(MergingSpeedUp.values.map((item, index) => [item, index * 7 - 5])),
+    counts: new Map(MergingSpeedUp.values.map((item, index) => [item, index * 7])),
     savedAt: new Date('2026-03-01T09:08:07.654Z'),
   },
   ownedResources: new Map(Resource.values.map((resource, index) => [resource, 460_000 * index])),
@@ -34,7 +36,7 @@ const largest: StoredSettings = {
   mergingSpeedBoost: -1.2345678901234568e-300,
   pactEnabled: everything.pactEnabled,
   mergingSpeedUps: {
-    counts: new Map(MergingSpeedUp.values.map((item, index) => [item, -(2 ** 53 - 1) + index * 7919131])),
+    counts: new Map(MergingSpeedUp.values.map((item, index) => [item, 2 ** 53 - 1 - index * 7919131])),
     savedAt: new Date('2026-12-31T23:59:59.999Z'),
   },
   ownedResources: new Map(Resource.values.map((resource, index) => [resource, 10 ** 15 - index * 104729])),
@@ -71,15 +73,15 @@ describe('the settings document', () => {
       pactEnabled: { pact1: true, pact2: false, pact3: true, pact4: false },
       mergingSpeedUps: {
         counts: {
-          sp1m: -5,
-          sp15m: 2,
-          sp60m: 9,
-          sp3h: 16,
-          sp8h: 23,
-          sp15h: 30,
-          sp24h: 37,
-          sp3d: 44,
-          sp7d: 51,
+          sp1m: 0,
+          sp15m: 7,
+          sp60m: 14,
+          sp3h: 21,
+          sp8h: 28,
+          sp15h: 35,
+          sp24h: 42,
+          sp3d: 49,
+          sp7d: 56,
         },
         savedAt: '2026-03-01T09:08:07.654Z',
       },
@@ -122,6 +124,10 @@ describe('the settings document', () => {
       documentWith('mergingSpeedUps', { counts: { ...counts, sp3h: 2 ** 53 }, savedAt: SAVED_AT }),
     ],
     [
+      'a count below 0',
+      documentWith('mergingSpeedUps', { counts: { ...counts, sp3h: -1 }, savedAt: SAVED_AT }),
+    ],
+    [
       'a text where a count belongs',
       documentWith('mergingSpeedUps', { counts: { ...counts, sp3h: '3' }, savedAt: SAVED_AT }),
     ],
@@ -153,12 +159,102 @@ describe('the settings document', () => {
     expect(readSettingsDocument(text)).toBeNull();
   });
 
-  it('accepts the bounds the dialogs accept: counts to ±(2^53 − 1), amounts 0 and 10^15', () => {
+  it('accepts the bounds the dialogs accept: counts 0 to 2^53 − 1, amounts 0 and 10^15', () => {
     const text = documentWith('ownedResources', { ...amounts, FOOD: 0, GOLD: 10 ** 15 });
     expect(readSettingsDocument(text)?.ownedResources?.get(Resource.GOLD)).toBe(10 ** 15);
+    const { counts } = readSettingsDocument(settingsDocument(largest))?.mergingSpeedUps ?? {};
+    expect(counts?.get(MergingSpeedUp.sp1m)).toBe(2 ** 53 - 1);
     expect(
-      readSettingsDocument(settingsDocument(largest))?.mergingSpeedUps?.counts.get(MergingSpeedUp.sp1m),
-    ).toBe(-(2 ** 53 - 1));
+      readSettingsDocument(settingsDocument(everything))?.mergingSpeedUps?.counts.get(MergingSpeedUp.sp1m),
+    ).toBe(0);
+  });
+});
+
+describe('a value the dialogs would not save, from a link, a file or the settings box', () => {
+  const NOW = new Date('2026-06-01T12:00:00.000Z');
+  const speedUps = (savedAt: Date, count = 1): StoredSettings => ({
+    mergingSpeedUps: { counts: new Map(MergingSpeedUp.values.map((item) => [item, count])), savedAt },
+  });
+  const owned = (amount: number): StoredSettings => ({
+    ownedResources: new Map(Resource.values.map((resource) => [resource, amount])),
+  });
+  const boost = (mergingSpeedBoost: number): StoredSettings => ({ mergingSpeedBoost });
+  /** The document with all it holds, as another phone or an earlier version may have written it. */
+  const asWritten = ({ mergingSpeedBoost, mergingSpeedUps, ownedResources }: StoredSettings) =>
+    JSON.stringify({
+      version: 1,
+      mergingSpeedBoost,
+      mergingSpeedUps: mergingSpeedUps && {
+        counts: Object.fromEntries(mergingSpeedUps.counts),
+        savedAt: mergingSpeedUps.savedAt.toISOString(),
+      },
+      ownedResources: ownedResources && Object.fromEntries(ownedResources),
+    });
+  const ahead = (ms: number) => new Date(NOW.getTime() + ms);
+
+  it.each<[string, StoredSettings, StoredSettings | null, StoredSettings, StoredSettings]>([
+    // name, what is held, what a link or file of it reads as, what the box reads as, what its document reads as
+    ['owned amounts of 1e300', owned(1e300), null, {}, {}],
+    ['an owned amount above 10^15', owned(10 ** 15 + 1), null, {}, {}],
+    ['an owned amount below 0', owned(-1), null, {}, {}],
+    ['owned amounts of 10^15', owned(10 ** 15), owned(10 ** 15), owned(10 ** 15), owned(10 ** 15)],
+    // The speed-ups dialog saves a count below 0 as typed, under its message; no other phone takes it.
+    ['a speed-up count below 0', speedUps(ahead(-1), -3), null, speedUps(ahead(-1), -3), {}],
+    ['a boost of -0', boost(-0), boost(0), boost(0), boost(0)],
+    [
+      'a boost that is no number',
+      boost(NaN),
+      { mergingSpeedBoost: null },
+      { mergingSpeedBoost: null },
+      { mergingSpeedBoost: null },
+    ],
+    [
+      'speed-ups saved in the year 275760',
+      speedUps(new Date(8.64e15)),
+      null,
+      speedUps(new Date(8.64e15)),
+      {},
+    ],
+    [
+      'speed-ups saved in the year -271821',
+      speedUps(new Date(-8.64e15)),
+      null,
+      speedUps(new Date(-8.64e15)),
+      {},
+    ],
+    ['speed-ups saved 61 s from now', speedUps(ahead(61_000)), null, speedUps(ahead(61_000)), {}],
+    [
+      'speed-ups saved 59 s from now',
+      speedUps(ahead(59_000)),
+      speedUps(ahead(59_000)),
+      speedUps(ahead(59_000)),
+      speedUps(ahead(59_000)),
+    ],
+    [
+      'speed-ups saved just before 2020',
+      speedUps(new Date(Date.UTC(2020, 0, 1) - 1)),
+      null,
+      speedUps(new Date(Date.UTC(2020, 0, 1) - 1)),
+      {},
+    ],
+    [
+      'speed-ups saved as 2020 began',
+      speedUps(new Date(Date.UTC(2020, 0, 1))),
+      speedUps(new Date(Date.UTC(2020, 0, 1))),
+      speedUps(new Date(Date.UTC(2020, 0, 1))),
+      speedUps(new Date(Date.UTC(2020, 0, 1))),
+    ],
+  ])('%s', async (_, held, read, stored, written) => {
+    const text = asWritten(held);
+    expect(readSettingsDocument(text, NOW)).toEqual(read);
+    expect(readSettingsDocument((await textOfLinkData(await linkData(text))) ?? '', NOW)).toEqual(read);
+
+    const repository = new BoxSettingsRepository(new MemorySettingsBox(), () => NOW);
+    putStoredSettings(repository, held);
+    const fromBox = getStoredSettings(repository);
+    expect(fromBox).toEqual(stored);
+    // What the app writes, the other phone reads: what it would refuse is left out.
+    expect(readSettingsDocument(settingsDocument(fromBox, NOW), NOW)).toEqual(written);
   });
 });
 

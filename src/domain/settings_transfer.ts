@@ -1,5 +1,6 @@
 import { PACT_INDEXES, type PactIndex } from '../calc/merge_hell/pacts';
 import { MergingSpeedUp } from '../repository/merging_speed_up';
+import { isOwnedAmount } from '../repository/settings_repository';
 import type { StoredSettings } from './stored_settings';
 import { Resource } from './resources';
 import { SETTINGS_LINK_PREFIX } from './settings_link';
@@ -12,31 +13,43 @@ import { SETTINGS_LINK_PREFIX } from './settings_link';
  *   const settings = readSettingsDocument(await textOfLinkData(data)); // null: nothing the app can read
  *
  * The document is JSON with `"version": 1` and each stored setting as it is stored. Reading it only parses
- * and checks it: every key must be known and every value one that the app's own dialogs store.
+ * and checks it: every key must be known and every value one that the app's own dialogs store, the time of
+ * the speed-ups' last save one that can have been. What it would refuse is left out of what it writes.
  */
 
 const VERSION = 1;
-const MAX_AMOUNT = 10 ** 15;
+/** No speed-ups were saved before the app was. */
+const EARLIEST_SAVE = Date.UTC(2020, 0, 1);
+/** How far ahead of this phone's clock another phone's may be. */
+const CLOCK_LEEWAY_MS = 60_000;
 /** Far more than a document ever takes; a longer text is not read at all. */
 export const MAX_DOCUMENT_CHARS = 16 * 1024;
 
 const _pactKey = (index: PactIndex) => `pact${index + 1}`;
 
-/** The document's text, the same for the file and the link. */
-export function settingsDocument(settings: StoredSettings): string {
+/**
+ * The document's text, the same for the file and the link. Speed-ups that it would not read back (a count
+ * below 0, a time of their save to come) are left out, so that the rest still reaches the other phone.
+ */
+export function settingsDocument(settings: StoredSettings, now = new Date()): string {
   const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources } = settings;
   const document: Record<string, unknown> = { version: VERSION };
   if (mergingSpeedBoost !== undefined) document.mergingSpeedBoost = mergingSpeedBoost;
   if (pactEnabled)
     document.pactEnabled = Object.fromEntries([...pactEnabled].map(([index, on]) => [_pactKey(index), on]));
-  if (mergingSpeedUps)
-    document.mergingSpeedUps = {
+  if (mergingSpeedUps) {
+    const speedUps = {
       counts: Object.fromEntries(mergingSpeedUps.counts),
-      savedAt: mergingSpeedUps.savedAt.toISOString(),
+      savedAt: _timeText(mergingSpeedUps.savedAt),
     };
+    if (_readSpeedUps(speedUps, now)) document.mergingSpeedUps = speedUps;
+  }
   if (ownedResources) document.ownedResources = Object.fromEntries(ownedResources);
   return JSON.stringify(document);
 }
+
+/** A time as the document writes it; a time that names no moment has no text. */
+const _timeText = (time: Date) => (Number.isNaN(time.getTime()) ? null : time.toISOString());
 
 /** A plain JSON object whose keys are all among `known`; `__proto__` is an own key of a parsed one. */
 function _object(value: unknown, known: readonly string[]): Record<string, unknown> | null {
@@ -44,16 +57,18 @@ function _object(value: unknown, known: readonly string[]): Record<string, unkno
   return Object.keys(value).every((key) => known.includes(key)) ? (value as Record<string, unknown>) : null;
 }
 
-const _isCount = (value: unknown): value is number => Number.isSafeInteger(value);
-const _isAmount = (value: unknown): value is number =>
-  Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= MAX_AMOUNT;
+/** A count of owned speed-ups: a whole number, and none below 0, whose time the app can tell. */
+const _isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 /** A time as `toISOString` writes it, to the millisecond, and one that names a real moment. */
 const ISO_TIME = /^(?:\d{4}|[+-]\d{6})-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
-function _time(value: unknown): Date | null {
+/** The time of a save: one that names a real moment, from 2020 on and not later than now, give or take a minute. */
+function _savedAt(value: unknown, now: Date): Date | null {
   if (typeof value !== 'string' || !ISO_TIME.test(value)) return null;
   const time = new Date(value);
-  return !Number.isNaN(time.getTime()) && time.toISOString() === value ? time : null;
+  const at = time.getTime();
+  if (Number.isNaN(at) || time.toISOString() !== value) return null;
+  return at >= EARLIEST_SAVE && at <= now.getTime() + CLOCK_LEEWAY_MS ? time : null;
 }
 
 /** Every one of `keys` present in `object` and accepted by `accepts`, in the order of `keys`. */
@@ -66,11 +81,11 @@ function _all<K extends string>(
   return new Map(keys.map((key) => [key, object[key] as number]));
 }
 
-function _readSpeedUps(value: unknown): StoredSettings['mergingSpeedUps'] | null {
+function _readSpeedUps(value: unknown, now: Date): StoredSettings['mergingSpeedUps'] | null {
   const speedUps = _object(value, ['counts', 'savedAt']);
   if (!speedUps) return null;
   const counts = _all(_object(speedUps.counts, MergingSpeedUp.values), MergingSpeedUp.values, _isCount);
-  const savedAt = _time(speedUps.savedAt);
+  const savedAt = _savedAt(speedUps.savedAt, now);
   return counts && savedAt && { counts, savedAt };
 }
 
@@ -89,7 +104,7 @@ function _readPacts(value: unknown): Map<PactIndex, boolean> | null {
 const _isBoost = (value: unknown): value is number | null => value === null || Number.isFinite(value);
 
 /** The settings a document holds, or null when it is not one this app can read (of this version). */
-export function readSettingsDocument(text: string): StoredSettings | null {
+export function readSettingsDocument(text: string, now = new Date()): StoredSettings | null {
   if (text.length > MAX_DOCUMENT_CHARS) return null;
   let parsed: unknown;
   try {
@@ -105,7 +120,8 @@ export function readSettingsDocument(text: string): StoredSettings | null {
   const settings: StoredSettings = {};
   if (mergingSpeedBoost !== undefined) {
     if (!_isBoost(mergingSpeedBoost)) return null;
-    settings.mergingSpeedBoost = mergingSpeedBoost;
+    // -0 is the boost 0.
+    settings.mergingSpeedBoost = mergingSpeedBoost === 0 ? 0 : mergingSpeedBoost;
   }
   if (pactEnabled !== undefined) {
     const pacts = _readPacts(pactEnabled);
@@ -113,12 +129,12 @@ export function readSettingsDocument(text: string): StoredSettings | null {
     settings.pactEnabled = pacts;
   }
   if (mergingSpeedUps !== undefined) {
-    const speedUps = _readSpeedUps(mergingSpeedUps);
+    const speedUps = _readSpeedUps(mergingSpeedUps, now);
     if (!speedUps) return null;
     settings.mergingSpeedUps = speedUps;
   }
   if (ownedResources !== undefined) {
-    const owned = _all(_object(ownedResources, Resource.values), Resource.values, _isAmount);
+    const owned = _all(_object(ownedResources, Resource.values), Resource.values, isOwnedAmount);
     if (!owned) return null;
     settings.ownedResources = owned;
   }
