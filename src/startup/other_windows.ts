@@ -8,7 +8,7 @@ import type { BoxDirectoryHandle } from '../box/page';
 import { consoleLines } from '../utils/console_lines';
 import { alertLine } from './alert_line';
 import { CannotStartHereError, OTHER_TAB_NOT_ANSWERING, say, WAITING_FOR_OTHER_TAB } from './startup_failure';
-import { CLAIM, newer, type Ask, type WindowClaim } from './window_claim';
+import { CLAIM, type Ask, type WindowClaim } from './window_claim';
 import './other_windows.css';
 
 /** How long a window that asked waits for the holder before it says that it waits. */
@@ -48,6 +48,11 @@ export interface ThisWindow {
   readonly root: HTMLElement;
 }
 
+/** This window's ask, by the page's own start: a window opened later has a later one, whatever each waited for since. */
+const mine: Ask = { at: performance.timeOrigin, id: String(Math.random()) };
+
+const newer = (ask: Ask, than: Ask) => ask.at > than.at || (ask.at === than.at && ask.id > than.id);
+
 /** A window opened after this one has asked: this one gives way to it. */
 let newerAsked = false;
 /** Asked anew at each point, as an ask may come in at any wait. */
@@ -71,7 +76,7 @@ export async function askForBoxes(here: ThisWindow): Promise<void> {
     throw new CannotStartHereError('The box file worker does not answer in this tab', { cause: error });
   });
   if (newerHasAsked()) return stepAside(here);
-  claim.asking();
+  claim.state = 'asking';
   const asking = new AbortController();
   stopAsking = asking;
   const lines = [
@@ -82,7 +87,7 @@ export async function askForBoxes(here: ThisWindow): Promise<void> {
       say(root, OTHER_TAB_NOT_ANSWERING);
     }, HOLDER_PATIENCE_MS),
   ];
-  claim.channel.postMessage(claim.ask);
+  claim.channel.postMessage(mine);
   const holding = await new Promise<boolean>((resolve) => {
     navigator.locks
       .request(CLAIM, { signal: asking.signal }, () => {
@@ -96,7 +101,7 @@ export async function askForBoxes(here: ThisWindow): Promise<void> {
   lines.forEach(clearTimeout);
   say(root, null);
   if (!holding) return stepAside(here);
-  claim.holding();
+  claim.state = 'holding';
   // Asked by a newer window just as the claim came: it is handed over once this window has started.
   if (newerHasAsked()) void handOver(here);
 }
@@ -115,7 +120,7 @@ function stepAside({ claim, root }: ThisWindow): Promise<never> {
 export async function asked(ask: Ask, here: ThisWindow): Promise<void> {
   const { claim } = here;
   await claim.free;
-  if (!newer(ask, claim.ask)) return;
+  if (!newer(ask, mine)) return;
   newerAsked = true;
   if (claim.state === 'holding') await handOver(here);
   else stopAsking?.abort();

@@ -20,23 +20,14 @@ export interface Ask {
 export type ClaimState = 'finding' | 'holding' | 'elsewhere' | 'asking' | 'letGo';
 
 export interface WindowClaim {
-  readonly state: ClaimState;
+  state: ClaimState;
   /** Whether the claim was free as this window started: it holds it then. */
   readonly free: Promise<boolean>;
   /** Holding the claim lasts until this settles. */
   readonly held: Promise<void>;
-  /** This window's ask, should it have to make one. */
-  readonly ask: Ask;
   readonly channel: BroadcastChannel;
-  /** Asking for it from the window that holds it; the claim is held once the lock is. */
-  asking(): void;
-  holding(): void;
   letGo(): void;
 }
-
-/** Whether the ask comes from a window opened later than the one of than. */
-export const newer = (ask: Ask, than: Ask): boolean =>
-  ask.at > than.at || (ask.at === than.at && ask.id > than.id);
 
 /** Takes the claim where no other window holds it; onAsk hears every ask of another window. */
 export function claimWindow(onAsk: (ask: Ask) => void): WindowClaim {
@@ -46,34 +37,24 @@ export function claimWindow(onAsk: (ask: Ask) => void): WindowClaim {
   channel.onmessage = (event: MessageEvent<Ask>) => {
     onAsk(event.data);
   };
-  let state: ClaimState = 'finding';
   const free = new Promise<boolean>((resolve, reject) => {
     navigator.locks
       .request(CLAIM, { ifAvailable: true }, (lock) => {
-        if (state === 'finding') state = lock ? 'holding' : 'elsewhere';
+        claim.state = lock ? 'holding' : 'elsewhere';
         resolve(!!lock);
         return lock && held;
       })
       .catch(reject);
   });
-  return {
-    get state() {
-      return state;
-    },
+  const claim: WindowClaim = {
+    state: 'finding',
     free,
     held,
-    // The page's own start: a window opened later has a later one, whatever each waited for since.
-    ask: { at: performance.timeOrigin, id: String(Math.random()) },
     channel,
-    asking: () => {
-      if (state === 'elsewhere') state = 'asking';
-    },
-    holding: () => {
-      if (state === 'asking') state = 'holding';
-    },
     letGo: () => {
-      state = 'letGo';
+      claim.state = 'letGo';
       release();
     },
   };
+  return claim;
 }
