@@ -15,12 +15,12 @@ import { watched } from './startup/storage_watch';
 export async function main(
   platform: StartupPlatform,
   root: HTMLElement,
-  again: () => Promise<void> = () => main(platform, root),
+  again: () => Promise<void>,
 ): Promise<void> {
   const config = Config.instance;
   let directory: BoxDirectoryHandle | undefined;
   const watching: StartupPlatform = {
-    randomUUID: () => platform.randomUUID(),
+    ...platform,
     documentsDirectory: async () => (directory = watched(await platform.documentsDirectory(), root)),
   };
   for (;;) {

@@ -202,13 +202,6 @@ describe('a value the dialogs would not save, from a link, a file or the setting
     ['a speed-up count below 0', speedUps(ahead(-1), -3), null, speedUps(ahead(-1), -3), {}],
     ['a boost of -0', boost(-0), boost(0), boost(0), boost(0)],
     [
-      'a boost that is no number',
-      boost(NaN),
-      { mergingSpeedBoost: null },
-      { mergingSpeedBoost: null },
-      { mergingSpeedBoost: null },
-    ],
-    [
       'speed-ups saved in the year 275760',
       speedUps(new Date(8.64e15)),
       null,

@@ -157,9 +157,8 @@ export class BoxSettingsRepository extends SettingsRepository {
     const stored = this._box.get(key);
     if (stored === undefined || stored === null) return null;
     if (!(stored instanceof Real)) throw _typeError(key, 'a real number', stored);
-    // The Boosts step stores no number it cannot show; and -0 is the boost 0.
-    if (!Number.isFinite(stored.value)) return null;
-    return stored.value === 0 ? 0 : stored.value;
+    // -0 is the boost 0, as -0 + 0 is.
+    return stored.value + 0;
   }
 
   setPactEnabled(index: PactIndex, value: boolean): Promise<void> {

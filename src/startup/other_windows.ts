@@ -40,9 +40,9 @@ export interface ThisWindow {
   readonly claim: WindowClaim;
   /**
    * The start under way, or the last one: over once the app frame is shown or it has stopped at a failure.
-   * A start again, and the set-aside that leads to it, take its place.
+   * A start again, and the set-aside that leads to it, take its place. Set as start-up begins.
    */
-  started: Promise<void>;
+  started?: Promise<void>;
   /** The box file worker's documents directory, outside the claim. */
   readonly directory: BoxDirectoryHandle;
   readonly root: HTMLElement;
@@ -131,7 +131,7 @@ let handing: Promise<void> | undefined;
 /** Until start-up is over, a start again begun meanwhile (and the set-aside before it) included. */
 async function startUpOver(here: ThisWindow): Promise<void> {
   for (let start = here.started; ; start = here.started) {
-    await start.catch(() => undefined);
+    await start?.catch(() => undefined);
     if (start === here.started) return;
   }
 }

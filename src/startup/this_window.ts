@@ -13,14 +13,15 @@ export type Start = (
 
 /**
  * Takes this window's claim on the boxes and runs start-up, and each start again, under it. The documents
- * directory comes once this window holds the claim: at once where it is free (the worker has opened the
- * boxes as it started, and the open only collects them), else once the window that holds it has let go.
+ * directory comes once this window holds the claim, asked afresh at each start: at once where it is free
+ * (the worker has opened the boxes as it started, and the open only collects them), else once the window
+ * that holds it has let go; never once this window has let go of it, so that it opens no box after that.
  */
 export function startUnderClaim(documents: BoxDirectoryHandle, root: HTMLElement, start: Start): void {
   const claim = claimWindow((ask) => {
     void otherWindows().then((windows) => windows.asked(ask, here));
   });
-  const here: ThisWindow = { claim, directory: documents, root, started: Promise.resolve() };
+  const here: ThisWindow = { claim, directory: documents, root };
   const directory = underClaim(here);
   const begin = (): Promise<void> => (here.started = start(() => claimed(here).then(() => directory), begin));
   void begin();
@@ -32,26 +33,11 @@ async function claimed(here: ThisWindow): Promise<void> {
   if (here.claim.state !== 'holding') await (await otherWindows()).askForBoxes(here);
 }
 
-/** Never settles: what waits for it goes no further. */
-const never = new Promise<never>(() => undefined);
-
 /**
- * The documents directory as start-up uses it: a box opens only while this window holds the claim, and a
- * set-aside is part of the start it leads to, which a hand-over waits for.
+ * The documents directory as start-up uses it: a set-aside is part of the start it leads to, which a
+ * hand-over waits for.
  */
 function underClaim(here: ThisWindow): BoxDirectoryHandle {
   const { host, path } = here.directory;
-  return {
-    path,
-    host: {
-      ...host,
-      open: (...args) => (here.claim.state === 'holding' ? host.open(...args) : never),
-      setAside: (...args) => {
-        if (here.claim.state !== 'holding') return never;
-        const settingAside = host.setAside(...args);
-        here.started = settingAside;
-        return settingAside;
-      },
-    },
-  };
+  return { path, host: { ...host, setAside: (...args) => (here.started = host.setAside(...args)) } };
 }

@@ -13,13 +13,14 @@ export interface Ask {
 }
 
 /**
- * Where this window stands: finding out whether the claim is free; holding it (only then may it open a
- * box); another window holds it; asking that window to let go; or let go, after which it opens no box
+ * Where this window stands, once its claim has found whether it was free: holding it (only then may it open
+ * a box); another window holds it; asking that window to let go; or let go, after which it opens no box
  * again until it is loaded anew.
  */
-export type ClaimState = 'finding' | 'holding' | 'elsewhere' | 'asking' | 'letGo';
+export type ClaimState = 'holding' | 'elsewhere' | 'asking' | 'letGo';
 
 export interface WindowClaim {
+  /** Read once free has settled. */
   state: ClaimState;
   /** Whether the claim was free as this window started: it holds it then. */
   readonly free: Promise<boolean>;
@@ -40,14 +41,14 @@ export function claimWindow(onAsk: (ask: Ask) => void): WindowClaim {
   const free = new Promise<boolean>((resolve, reject) => {
     navigator.locks
       .request(CLAIM, { ifAvailable: true }, (lock) => {
-        claim.state = lock ? 'holding' : 'elsewhere';
+        if (lock) claim.state = 'holding';
         resolve(!!lock);
         return lock && held;
       })
       .catch(reject);
   });
   const claim: WindowClaim = {
-    state: 'finding',
+    state: 'elsewhere',
     free,
     held,
     channel,

@@ -28,25 +28,22 @@ export class SettingsTransferButton extends Component {
   declare context: NavigatorController | null;
 
   override componentDidMount(): void {
-    this._openLinked(_takeOpeningData());
-    window.addEventListener('hashchange', this._onHashChange);
+    this._openLinked();
+    addEventListener('hashchange', this._openLinked);
   }
 
   override componentWillUnmount(): void {
-    window.removeEventListener('hashchange', this._onHashChange);
+    removeEventListener('hashchange', this._openLinked);
   }
 
-  /** A settings link opened in this page while it shows the index: only the fragment changed. */
-  private readonly _onHashChange = (event: HashChangeEvent): void => {
-    this._openLinked(settingsLinkData(event.newURL));
-  };
-
-  private _openLinked(data: string | null): void {
+  /** What the page was opened with, or a settings link opened in it while it shows the index (only the fragment changed). */
+  private readonly _openLinked = (event?: HashChangeEvent): void => {
+    const data = event ? settingsLinkData(event.newURL) : _takeOpeningData();
     if (data !== null)
       void _dialogs().then(({ openLinkedSettings }) => {
         openLinkedSettings(navigatorOf(this.context), data);
       });
-  }
+  };
 
   override render() {
     return (
