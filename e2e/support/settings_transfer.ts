@@ -18,7 +18,12 @@ export async function freshPhone(
   faults: string[][],
   ...standIns: StandIn[]
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    locale: 'en-GB',
+    timezoneId: 'Europe/London',
+  });
   const page = await context.newPage();
   faults.push(watchForFaults(page));
   await withStandIns(page, ...standIns);

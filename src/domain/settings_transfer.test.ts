@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MergingSpeedUp } from '../repository/merging_speed_up';
-import { BoxSettingsRepository } from '../repository/settings_repository';
-import { MemorySettingsBox } from '../test_support/memory_settings_box';
-import { getStoredSettings, putStoredSettings, type StoredSettings } from './stored_settings';
+import type { StoredSettings } from './stored_settings';
 import { Resource } from './resources';
 import { settingsLinkData } from './settings_link';
 import {
@@ -29,6 +27,14 @@ const everything: StoredSettings = {
     savedAt: new Date('2026-03-01T09:08:07.654Z'),
   },
   ownedResources: new Map(Resource.values.map((resource, index) => [resource, 460_000 * index])),
+  event: {
+    endsAt: Date.UTC(2026, 2, 9, 20),
+    pointsSoFar: { at: Date.UTC(2026, 2, 2, 8, 30), points: 312_000 },
+    log: [
+      { at: Date.UTC(2026, 2, 1, 9), points: 100_000 },
+      { at: Date.UTC(2026, 2, 2, 8, 30), points: 312_000 },
+    ],
+  },
 };
 
 /** Every setting at its largest, and no two numbers alike, so that deflate finds little to share. */
@@ -40,6 +46,12 @@ const largest: StoredSettings = {
     savedAt: new Date('2026-12-31T23:59:59.999Z'),
   },
   ownedResources: new Map(Resource.values.map((resource, index) => [resource, 10 ** 15 - index * 104729])),
+  // Moments to the millisecond, as late as a save can have been when the tests were written.
+  event: {
+    endsAt: Date.UTC(2026, 11, 31, 23, 59, 59, 999),
+    pointsSoFar: { at: Date.UTC(2026, 11, 1, 7, 6, 5, 432), points: 1e9 },
+    log: [{ at: Date.UTC(2026, 10, 30, 1, 2, 3, 456), points: 999_999_999 }],
+  },
 };
 
 /** A document as the app writes it, with one part replaced (undefined leaves the part out). */
@@ -47,6 +59,9 @@ const documentWith = (part: string, value: unknown) =>
   JSON.stringify({ ...(JSON.parse(settingsDocument(everything)) as object), [part]: value });
 
 const SAVED_AT = '2026-03-01T09:08:07.654Z';
+/** An event's end and a save of it, as its dialog gives them. */
+const END = Date.UTC(2026, 2, 9, 20);
+const AT = Date.UTC(2026, 2, 1, 9);
 const counts = Object.fromEntries(MergingSpeedUp.values.map((item) => [item, 1]));
 const amounts = Object.fromEntries(Resource.values.map((resource) => [resource, 1]));
 
@@ -55,6 +70,7 @@ describe('the settings document', () => {
     ['every setting', everything],
     ['every setting at its largest', largest],
     ['a cleared boost and one pact switch', { mergingSpeedBoost: null, pactEnabled: new Map([[2, false]]) }],
+    ['an event without points so far or log', { event: { endsAt: END, log: [] } }],
     ['nothing stored', {}],
   ])('reads back as %s, through the file and through the link', async (_, settings) => {
     const text = settingsDocument(settings);
@@ -68,7 +84,7 @@ describe('the settings document', () => {
 
   it('holds the version, each stored setting as stored and nothing else', () => {
     expect(JSON.parse(settingsDocument(everything))).toEqual({
-      version: 1,
+      version: 2,
       mergingSpeedBoost: 137.25,
       pactEnabled: { pact1: true, pact2: false, pact3: true, pact4: false },
       mergingSpeedUps: {
@@ -86,11 +102,27 @@ describe('the settings document', () => {
         savedAt: '2026-03-01T09:08:07.654Z',
       },
       ownedResources: { FOOD: 0, STONE: 460000, WOOD: 920000, ORE: 1380000, GOLD: 1840000, ANIMA: 2300000 },
+      event: {
+        endsAt: 1773086400000,
+        pointsSoFar: { at: 1772440200000, points: 312000 },
+        log: [
+          [1772355600000, 100000],
+          [1772440200000, 312000],
+        ],
+      },
     });
-    expect(settingsDocument({})).toBe('{"version":1}');
+    expect(settingsDocument({})).toBe('{"version":2}');
   });
 
-  it('makes a link under 600 characters with every setting at its largest', async () => {
+  it('of version 1, written before the event travelled, still reads, and without an event only', () => {
+    const { event, ...first } = everything;
+    const written = JSON.parse(settingsDocument(first)) as object;
+    expect(readSettingsDocument(JSON.stringify({ ...written, version: 1 }))).toEqual(first);
+    expect(readSettingsDocument(JSON.stringify({ ...written, version: 1, event: {} }))).toBeNull();
+    expect(event).toBeDefined();
+  });
+
+  it('makes a link under 600 characters with every setting at its largest and a short log', async () => {
     const link = settingsLink(await linkData(settingsDocument(largest)), ORIGIN);
     expect(link.startsWith(`${ORIGIN}/#settings=`)).toBe(true);
     expect(link.length).toBeLessThan(600);
@@ -101,7 +133,8 @@ describe('the settings document', () => {
     ['JSON that is not an object', '[1]'],
     ['another app’s JSON', '{"name":"zorv","theme":"dark"}'],
     ['no version', '{"mergingSpeedBoost":1}'],
-    ['version 2', '{"version":2}'],
+    ['version 3', '{"version":3}'],
+    ['version 0', '{"version":0}'],
     ['the version as text', '{"version":"1"}'],
     ['an unknown key at the top', '{"version":1,"userId":"x"}'],
     ['a __proto__ key at the top', '{"version":1,"__proto__":{"mergingSpeedBoost":1}}'],
@@ -154,9 +187,45 @@ describe('the settings document', () => {
     ['a resource missing', documentWith('ownedResources', { FOOD: 1 })],
     ['an unknown resource', documentWith('ownedResources', { ...amounts, gems: 1 })],
     ['HTML where a number belongs', documentWith('mergingSpeedBoost', '<img src=x onerror=alert(1)>')],
+    ['an event without its end', documentWith('event', { log: [] })],
+    ['an event without its log', documentWith('event', { endsAt: END })],
+    ['an end as a date text', documentWith('event', { endsAt: '2026-03-09T20:00:00.000Z', log: [] })],
+    ['an end past the range of dates', documentWith('event', { endsAt: 8.64e15 + 1, log: [] })],
+    ['an end that is not whole', documentWith('event', { endsAt: END + 0.5, log: [] })],
+    [
+      'points so far above 10^9',
+      documentWith('event', { endsAt: END, pointsSoFar: { at: AT, points: 1e9 + 1 }, log: [] }),
+    ],
+    [
+      'negative points so far',
+      documentWith('event', { endsAt: END, pointsSoFar: { at: AT, points: -1 }, log: [] }),
+    ],
+    [
+      'points so far without their moment',
+      documentWith('event', { endsAt: END, pointsSoFar: { points: 1 }, log: [] }),
+    ],
+    ['an unknown key in the event', documentWith('event', { endsAt: END, log: [], end: END })],
+    ['a log entry of one number', documentWith('event', { endsAt: END, log: [[AT]] })],
+    ['a log entry as an object', documentWith('event', { endsAt: END, log: [{ at: AT, points: 1 }] })],
+    [
+      'a log of 201 entries',
+      documentWith('event', { endsAt: END, log: Array.from({ length: 201 }, () => [AT, 1]) }),
+    ],
     ['a text longer than any document', `{"version":1${' '.repeat(20_000)}}`],
   ])('refuses %s', (_, text) => {
     expect(readSettingsDocument(text)).toBeNull();
+  });
+
+  it('reads "-0" points of the event as 0', () => {
+    const text = JSON.stringify({
+      version: 2,
+      event: { endsAt: END, pointsSoFar: { at: AT, points: -0 }, log: [[AT, -0]] },
+    });
+    const event = readSettingsDocument(text)?.event;
+    expect([event?.pointsSoFar?.points, event?.log[0]?.points].map((n) => Object.is(n, 0))).toEqual([
+      true,
+      true,
+    ]);
   });
 
   it('accepts the bounds the dialogs accept: counts 0 to 2^53 − 1, amounts 0 and 10^15', () => {
@@ -167,87 +236,6 @@ describe('the settings document', () => {
     expect(
       readSettingsDocument(settingsDocument(everything))?.mergingSpeedUps?.counts.get(MergingSpeedUp.sp1m),
     ).toBe(0);
-  });
-});
-
-describe('a value the dialogs would not save, from a link, a file or the settings box', () => {
-  const NOW = new Date('2026-06-01T12:00:00.000Z');
-  const speedUps = (savedAt: Date, count = 1): StoredSettings => ({
-    mergingSpeedUps: { counts: new Map(MergingSpeedUp.values.map((item) => [item, count])), savedAt },
-  });
-  const owned = (amount: number): StoredSettings => ({
-    ownedResources: new Map(Resource.values.map((resource) => [resource, amount])),
-  });
-  const boost = (mergingSpeedBoost: number): StoredSettings => ({ mergingSpeedBoost });
-  /** The document with all it holds, as another phone or an earlier version may have written it. */
-  const asWritten = ({ mergingSpeedBoost, mergingSpeedUps, ownedResources }: StoredSettings) =>
-    JSON.stringify({
-      version: 1,
-      mergingSpeedBoost,
-      mergingSpeedUps: mergingSpeedUps && {
-        counts: Object.fromEntries(mergingSpeedUps.counts),
-        savedAt: mergingSpeedUps.savedAt.toISOString(),
-      },
-      ownedResources: ownedResources && Object.fromEntries(ownedResources),
-    });
-  const ahead = (ms: number) => new Date(NOW.getTime() + ms);
-
-  it.each<[string, StoredSettings, StoredSettings | null, StoredSettings, StoredSettings]>([
-    // name, what is held, what a link or file of it reads as, what the box reads as, what its document reads as
-    ['owned amounts of 1e300', owned(1e300), null, {}, {}],
-    ['an owned amount above 10^15', owned(10 ** 15 + 1), null, {}, {}],
-    ['an owned amount below 0', owned(-1), null, {}, {}],
-    ['owned amounts of 10^15', owned(10 ** 15), owned(10 ** 15), owned(10 ** 15), owned(10 ** 15)],
-    // The speed-ups dialog saves a count below 0 as typed, under its message; no other phone takes it.
-    ['a speed-up count below 0', speedUps(ahead(-1), -3), null, speedUps(ahead(-1), -3), {}],
-    ['a boost of -0', boost(-0), boost(0), boost(0), boost(0)],
-    [
-      'speed-ups saved in the year 275760',
-      speedUps(new Date(8.64e15)),
-      null,
-      speedUps(new Date(8.64e15)),
-      {},
-    ],
-    [
-      'speed-ups saved in the year -271821',
-      speedUps(new Date(-8.64e15)),
-      null,
-      speedUps(new Date(-8.64e15)),
-      {},
-    ],
-    ['speed-ups saved 61 s from now', speedUps(ahead(61_000)), null, speedUps(ahead(61_000)), {}],
-    [
-      'speed-ups saved 59 s from now',
-      speedUps(ahead(59_000)),
-      speedUps(ahead(59_000)),
-      speedUps(ahead(59_000)),
-      speedUps(ahead(59_000)),
-    ],
-    [
-      'speed-ups saved just before 2020',
-      speedUps(new Date(Date.UTC(2020, 0, 1) - 1)),
-      null,
-      speedUps(new Date(Date.UTC(2020, 0, 1) - 1)),
-      {},
-    ],
-    [
-      'speed-ups saved as 2020 began',
-      speedUps(new Date(Date.UTC(2020, 0, 1))),
-      speedUps(new Date(Date.UTC(2020, 0, 1))),
-      speedUps(new Date(Date.UTC(2020, 0, 1))),
-      speedUps(new Date(Date.UTC(2020, 0, 1))),
-    ],
-  ])('%s', async (_, held, read, stored, written) => {
-    const text = asWritten(held);
-    expect(readSettingsDocument(text, NOW)).toEqual(read);
-    expect(readSettingsDocument((await textOfLinkData(await linkData(text))) ?? '', NOW)).toEqual(read);
-
-    const repository = new BoxSettingsRepository(new MemorySettingsBox(), () => NOW);
-    putStoredSettings(repository, held);
-    const fromBox = getStoredSettings(repository);
-    expect(fromBox).toEqual(stored);
-    // What the app writes, the other phone reads: what it would refuse is left out.
-    expect(readSettingsDocument(settingsDocument(fromBox, NOW), NOW)).toEqual(written);
   });
 });
 

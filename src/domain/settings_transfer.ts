@@ -1,8 +1,15 @@
 import { PACT_INDEXES, type PactIndex } from '../calc/merge_hell/pacts';
+import {
+  isEventValid,
+  MAX_COUNTDOWN_MINUTES,
+  type EventEntry,
+  type StoredEvent,
+} from '../repository/event_setting';
 import { MergingSpeedUp } from '../repository/merging_speed_up';
 import { isOwnedAmount } from '../repository/settings_repository';
 import type { StoredSettings } from './stored_settings';
 import { Resource } from './resources';
+import { now as clockNow } from '../utils/clock';
 import { SETTINGS_LINK_PREFIX } from './settings_link';
 
 /**
@@ -12,27 +19,36 @@ import { SETTINGS_LINK_PREFIX } from './settings_link';
  *   const link = settingsLink(await linkData(text), location.origin);
  *   const settings = readSettingsDocument(await textOfLinkData(data)); // null: nothing the app can read
  *
- * The document is JSON with `"version": 1` and each stored setting as it is stored. Reading it only parses
- * and checks it: every key must be known and every value one that the app's own dialogs store, the time of
- * the speed-ups' last save one that can have been. What it would refuse is left out of what it writes.
+ * The document is JSON with `"version": 2` and each stored setting as it is stored; a document of version 1
+ * (written before the event travelled) still reads. Reading it only parses and checks it: every key must be
+ * known and every value one that the app's own dialogs store, each moment of a save one that can have been.
+ * What it would refuse is left out of what it writes.
  */
 
-const VERSION = 1;
-/** No speed-ups were saved before the app was. */
+const VERSION = 2;
+/** The parts of a document by the versions that have them. */
+const _FIRST_PARTS = ['version', 'mergingSpeedBoost', 'pactEnabled', 'mergingSpeedUps', 'ownedResources'];
+const PARTS_OF_VERSION: ReadonlyMap<unknown, readonly string[]> = new Map([
+  [1, _FIRST_PARTS],
+  [VERSION, [..._FIRST_PARTS, 'event']],
+]);
+/** No setting was saved before the app was. */
 const EARLIEST_SAVE = Date.UTC(2020, 0, 1);
 /** How far ahead of this phone's clock another phone's may be. */
 const CLOCK_LEEWAY_MS = 60_000;
+/** A moment that a save can have had, by this phone's clock. */
+const _isPast = (at: number, now: number) => at >= EARLIEST_SAVE && at <= now + CLOCK_LEEWAY_MS;
 /** Far more than a document ever takes; a longer text is not read at all. */
 export const MAX_DOCUMENT_CHARS = 16 * 1024;
 
 const _pactKey = (index: PactIndex) => `pact${index + 1}`;
 
 /**
- * The document's text, the same for the file and the link. Speed-ups that it would not read back (a count
- * below 0, a time of their save to come) are left out, so that the rest still reaches the other phone.
+ * The document's text, the same for the file and the link. Parts that it would not read back (a speed-up
+ * count below 0, a save to come) are left out, so that the rest still reaches the other phone.
  */
-export function settingsDocument(settings: StoredSettings, now = new Date()): string {
-  const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources } = settings;
+export function settingsDocument(settings: StoredSettings, now = clockNow()): string {
+  const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources, event } = settings;
   const document: Record<string, unknown> = { version: VERSION };
   if (mergingSpeedBoost !== undefined) document.mergingSpeedBoost = mergingSpeedBoost;
   if (pactEnabled)
@@ -45,11 +61,24 @@ export function settingsDocument(settings: StoredSettings, now = new Date()): st
     if (_readSpeedUps(speedUps, now)) document.mergingSpeedUps = speedUps;
   }
   if (ownedResources) document.ownedResources = Object.fromEntries(ownedResources);
+  if (event) {
+    const part = _eventPart(event);
+    if (_readEvent(part, now)) document.event = part;
+  }
   return JSON.stringify(document);
 }
 
 /** A time as the document writes it; a time that names no moment has no text. */
 const _timeText = (time: Date) => (Number.isNaN(time.getTime()) ? null : time.toISOString());
+
+/** The event with its moments in UTC milliseconds, and its log as [moment, points] pairs to keep links short. */
+function _eventPart({ endsAt, pointsSoFar, log }: StoredEvent): Record<string, unknown> {
+  return {
+    endsAt,
+    ...(pointsSoFar && { pointsSoFar: { at: pointsSoFar.at, points: pointsSoFar.points } }),
+    log: log.map((entry) => [entry.at, entry.points]),
+  };
+}
 
 /** A plain JSON object whose keys are all among `known`; `__proto__` is an own key of a parsed one. */
 function _object(value: unknown, known: readonly string[]): Record<string, unknown> | null {
@@ -63,12 +92,12 @@ const _isCount = (value: unknown): value is number => Number.isSafeInteger(value
 const ISO_TIME = /^(?:\d{4}|[+-]\d{6})-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 /** The time of a save: one that names a real moment, from 2020 on and not later than now, give or take a minute. */
-function _savedAt(value: unknown, now: Date): Date | null {
+function _savedAt(value: unknown, now: number): Date | null {
   if (typeof value !== 'string' || !ISO_TIME.test(value)) return null;
   const time = new Date(value);
   const at = time.getTime();
   if (Number.isNaN(at) || time.toISOString() !== value) return null;
-  return at >= EARLIEST_SAVE && at <= now.getTime() + CLOCK_LEEWAY_MS ? time : null;
+  return _isPast(at, now) ? time : null;
 }
 
 /** Every one of `keys` present in `object` and accepted by `accepts`, in the order of `keys`. */
@@ -81,7 +110,7 @@ function _all<K extends string>(
   return new Map(keys.map((key) => [key, object[key] as number]));
 }
 
-function _readSpeedUps(value: unknown, now: Date): StoredSettings['mergingSpeedUps'] | null {
+function _readSpeedUps(value: unknown, now: number): StoredSettings['mergingSpeedUps'] | null {
   const speedUps = _object(value, ['counts', 'savedAt']);
   if (!speedUps) return null;
   const counts = _all(_object(speedUps.counts, MergingSpeedUp.values), MergingSpeedUp.values, _isCount);
@@ -100,11 +129,35 @@ function _readPacts(value: unknown): Map<PactIndex, boolean> | null {
   );
 }
 
+/** Two numbers; "-0" reads as 0. */
+function _pair(at: unknown, points: unknown): EventEntry | null {
+  return typeof at === 'number' && typeof points === 'number' ? { at: at + 0, points: points + 0 } : null;
+}
+
+/**
+ * The event as its dialog saves it: each save (the points so far, the log) by now, and the end no further
+ * from now than the longest countdown.
+ */
+function _readEvent(value: unknown, now: number): StoredEvent | null {
+  const part = _object(value, ['endsAt', 'pointsSoFar', 'log']);
+  if (!part || typeof part.endsAt !== 'number' || !Array.isArray(part.log)) return null;
+  const points = part.pointsSoFar === undefined ? undefined : _object(part.pointsSoFar, ['at', 'points']);
+  const pointsSoFar = points && _pair(points.at, points.points);
+  const log = (part.log as unknown[]).map((entry) =>
+    Array.isArray(entry) && entry.length === 2 ? _pair(entry[0], entry[1]) : null,
+  );
+  if (pointsSoFar === null || !log.every((entry) => entry !== null)) return null;
+  const event: StoredEvent = { endsAt: part.endsAt + 0, log, ...(pointsSoFar && { pointsSoFar }) };
+  const saves = [...log, ...(pointsSoFar ? [pointsSoFar] : [])];
+  const reachable = event.endsAt <= now + CLOCK_LEEWAY_MS + MAX_COUNTDOWN_MINUTES * 60_000;
+  return isEventValid(event) && reachable && saves.every(({ at }) => _isPast(at, now)) ? event : null;
+}
+
 /** The boost as the Boosts step stores it: a finite number (a text too large to hold is not stored), or null. */
 const _isBoost = (value: unknown): value is number | null => value === null || Number.isFinite(value);
 
-/** The settings a document holds, or null when it is not one this app can read (of this version). */
-export function readSettingsDocument(text: string, now = new Date()): StoredSettings | null {
+/** The settings a document holds, or null when it is not one this app can read (of a version it knows). */
+export function readSettingsDocument(text: string, now = clockNow()): StoredSettings | null {
   if (text.length > MAX_DOCUMENT_CHARS) return null;
   let parsed: unknown;
   try {
@@ -112,11 +165,11 @@ export function readSettingsDocument(text: string, now = new Date()): StoredSett
   } catch {
     return null;
   }
-  const keys = ['version', 'mergingSpeedBoost', 'pactEnabled', 'mergingSpeedUps', 'ownedResources'];
-  const document = _object(parsed, keys);
-  if (document?.version !== VERSION) return null;
+  const parts = PARTS_OF_VERSION.get(_object(parsed, PARTS_OF_VERSION.get(VERSION) ?? [])?.version);
+  const document = parts ? _object(parsed, parts) : null;
+  if (!document) return null;
   // Each part is read when present; a part present and not readable refuses the whole document.
-  const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources } = document;
+  const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources, event } = document;
   const settings: StoredSettings = {};
   if (mergingSpeedBoost !== undefined) {
     if (!_isBoost(mergingSpeedBoost)) return null;
@@ -137,6 +190,11 @@ export function readSettingsDocument(text: string, now = new Date()): StoredSett
     const owned = _all(_object(ownedResources, Resource.values), Resource.values, isOwnedAmount);
     if (!owned) return null;
     settings.ownedResources = owned;
+  }
+  if (event !== undefined) {
+    const read = _readEvent(event, now);
+    if (!read) return null;
+    settings.event = read;
   }
   return settings;
 }

@@ -22,22 +22,18 @@ export function startUnderClaim(documents: BoxDirectoryHandle, root: HTMLElement
     void otherWindows().then((windows) => windows.asked(ask, here));
   });
   const here: ThisWindow = { claim, directory: documents, root };
-  const directory = underClaim(here);
-  const begin = (): Promise<void> => (here.started = start(() => claimed(here).then(() => directory), begin));
+  const { host, path } = documents;
+  // A set-aside is part of the start it leads to, which a hand-over waits for.
+  const directory: BoxDirectoryHandle = {
+    path,
+    host: { ...host, setAside: (...args) => (here.started = host.setAside(...args)) },
+  };
+  /** Once this window holds the claim; asked for where another window holds it. */
+  const claimed = async (): Promise<BoxDirectoryHandle> => {
+    await claim.free;
+    if (claim.state !== 'holding') await (await otherWindows()).askForBoxes(here);
+    return directory;
+  };
+  const begin = (): Promise<void> => (here.started = start(claimed, begin));
   void begin();
-}
-
-/** Resolves once this window holds the claim; asks for it where another window holds it. */
-async function claimed(here: ThisWindow): Promise<void> {
-  await here.claim.free;
-  if (here.claim.state !== 'holding') await (await otherWindows()).askForBoxes(here);
-}
-
-/**
- * The documents directory as start-up uses it: a set-aside is part of the start it leads to, which a
- * hand-over waits for.
- */
-function underClaim(here: ThisWindow): BoxDirectoryHandle {
-  const { host, path } = here.directory;
-  return { path, host: { ...host, setAside: (...args) => (here.started = host.setAside(...args)) } };
 }
