@@ -7,6 +7,7 @@ import {
   settingsBox,
   settingsButton,
   settingsJson,
+  untilHistoryAgrees,
 } from './support/settings_transfer';
 
 let faults: string[][];
@@ -61,6 +62,8 @@ for (const [how, follow] of INTO_AN_OPEN_TAB) {
     await dialog.getByRole('button', { name: 'Keep mine' }).click();
     await expect(dialog).toHaveCount(0);
 
+    // A player follows the next link well after the dialog's step back in the history has landed.
+    await untilHistoryAgrees(page);
     await follow(page, `/#settings=${packed(settingsJson({ mergingSpeedBoost: 20 }))}`);
     await expect(dialog.locator('dd')).toHaveText(['20.0']);
     await dialog.getByRole('button', { name: 'Use these settings' }).click();
@@ -71,6 +74,7 @@ for (const [how, follow] of INTO_AN_OPEN_TAB) {
     expect(held).toEqual([['SettingsKey.mergingSpeedBoostPacts', expect.objectContaining({ value: 20 })]]);
     // The links left no entries of their own: back leaves the app at once.
     await expect(settingsButton(page)).toBeVisible();
+    await untilHistoryAgrees(page);
     await page.goBack();
     expect(page.url()).toBe('about:blank');
   });

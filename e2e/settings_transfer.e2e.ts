@@ -11,6 +11,7 @@ import {
   settingsBox,
   settingsButton,
   settingsJson,
+  untilHistoryAgrees,
   yourSettings,
 } from './support/settings_transfer';
 import { untilServiceWorkerControls } from './support/service_worker';
@@ -206,11 +207,7 @@ const HOSTILE_DOCUMENTS: [string, string][] = [
  * history has to agree with the screen.
  */
 async function openLink(page: Page, url: string): Promise<void> {
-  await page.waitForFunction(() => {
-    const state = history.state as { zorvNavigator?: { isPage?: boolean } } | null;
-    const dialogOpen = document.querySelector('dialog[open]') !== null;
-    return dialogOpen === (state?.zorvNavigator?.isPage === false);
-  });
+  await untilHistoryAgrees(page);
   await page.goto('about:blank');
   await page.goto(url);
 }

@@ -34,3 +34,15 @@ export async function freshPhone(
 export async function settingsBox(page: Page): Promise<[unknown, unknown][]> {
   return [...(await storedSettings(page))].sort(([a], [b]) => String(a).localeCompare(String(b)));
 }
+
+/**
+ * Until the page's history agrees with its screen: closing a dialog steps back in the history, and a
+ * navigation started before that step has landed is taken over by it.
+ */
+export async function untilHistoryAgrees(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const state = history.state as { zorvNavigator?: { isPage?: boolean } } | null;
+    const dialogOpen = document.querySelector('dialog[open]') !== null;
+    return dialogOpen === (state?.zorvNavigator?.isPage === false);
+  });
+}
