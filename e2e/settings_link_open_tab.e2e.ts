@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { letWritesLand } from './support/calculator';
-import {
-  freshPhone,
-  incoming,
-  packed,
-  settingsBox,
-  settingsButton,
-  settingsJson,
-  untilHistoryAgrees,
-} from './support/settings_transfer';
+import { packed, settingsJson, untilHistoryAgrees } from './support/settings_link';
+import { freshPhone, incoming, settingsBox, settingsButton } from './support/settings_transfer';
 
 let faults: string[][];
 

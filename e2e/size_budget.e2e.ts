@@ -8,8 +8,9 @@ import { startupAssets } from './support/build_output';
 // the title bar's "Your settings" button, with what takes in the settings of a link the page was opened at
 // (its dialogs load when they are wanted), and the window's claim on the boxes with the watch over a first
 // worker that falls silent (what asks another window for the boxes loads only when one holds them): 900
-// bytes, of which the build's short names for private members pay back 400.
-const BUDGET_BYTES = 17 * 1024 + 500;
+// bytes, of which the build's short names for private members pay back 400. The button's text beside its
+// icon, where the bar has room for it, and its focus given back once settings are stored: 150 bytes more.
+const BUDGET_BYTES = 17 * 1024 + 650;
 
 test('the JS and CSS of the index screen fit in 17 KB gzipped, the "Your settings" button and the claim', () => {
   const assets = startupAssets('dist');

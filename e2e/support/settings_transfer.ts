@@ -1,4 +1,3 @@
-import { deflateRawSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 import { watchForFaults } from './faults';
 import { withStandIns, type StandIn } from './share_stand_ins';
@@ -7,10 +6,6 @@ import { storedSettings } from './stored';
 export const settingsButton = (page: Page) => page.getByRole('button', { name: 'Your settings' });
 export const yourSettings = (page: Page) => page.getByRole('dialog', { name: 'Your settings' });
 export const incoming = (page: Page) => page.getByRole('dialog', { name: 'Settings from another phone' });
-
-/** A settings document as a link carries it. */
-export const packed = (text: string) => deflateRawSync(Buffer.from(text)).toString('base64url');
-export const settingsJson = (settings: object) => JSON.stringify({ version: 1, ...settings });
 
 /** A fresh phone: a context of its own, with nothing stored; the faults its page reports join faults. */
 export async function freshPhone(
@@ -33,16 +28,4 @@ export async function freshPhone(
 /** What the settings box file holds, key by key. */
 export async function settingsBox(page: Page): Promise<[unknown, unknown][]> {
   return [...(await storedSettings(page))].sort(([a], [b]) => String(a).localeCompare(String(b)));
-}
-
-/**
- * Until the page's history agrees with its screen: closing a dialog steps back in the history, and a
- * navigation started before that step has landed is taken over by it.
- */
-export async function untilHistoryAgrees(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const state = history.state as { zorvNavigator?: { isPage?: boolean } } | null;
-    const dialogOpen = document.querySelector('dialog[open]') !== null;
-    return dialogOpen === (state?.zorvNavigator?.isPage === false);
-  });
 }
