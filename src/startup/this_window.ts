@@ -1,5 +1,6 @@
 import type { BoxDirectoryHandle } from '../box/page';
 import type { ThisWindow } from './other_windows';
+import { STARTUP_BOXES, startupAdapter } from './boxes';
 import { claimWindow } from './window_claim';
 
 // Loaded only when another window holds the boxes or asks for them.
@@ -23,15 +24,34 @@ export function startUnderClaim(documents: BoxDirectoryHandle, root: HTMLElement
   });
   const here: ThisWindow = { claim, directory: documents, root };
   const { host, path } = documents;
-  // A set-aside is part of the start it leads to, which a hand-over waits for.
+  // The boxes start-up opens, which the worker opened as it started: collected at once, while the claim's
+  // first answer (which may take a while) is awaited, and given to start-up's open if the claim was free.
+  let collected: ReturnType<typeof host.open> | undefined = host.open(
+    path,
+    [startupAdapter().typeId],
+    STARTUP_BOXES,
+  );
+  collected.catch(() => undefined);
   const directory: BoxDirectoryHandle = {
     path,
-    host: { ...host, setAside: (...args) => (here.started = host.setAside(...args)) },
+    host: {
+      ...host,
+      open: (...args) => {
+        const opening = collected ?? host.open(...args);
+        collected = undefined;
+        return opening;
+      },
+      // A set-aside is part of the start it leads to, which a hand-over waits for.
+      setAside: (...args) => (here.started = host.setAside(...args)),
+    },
   };
   /** Once this window holds the claim; asked for where another window holds it. */
   const claimed = async (): Promise<BoxDirectoryHandle> => {
     await claim.free;
-    if (claim.state !== 'holding') await (await otherWindows()).askForBoxes(here);
+    if (claim.state !== 'holding') {
+      collected = undefined;
+      await (await otherWindows()).askForBoxes(here);
+    }
     return directory;
   };
   const begin = (): Promise<void> => (here.started = start(claimed, begin));
