@@ -10,7 +10,9 @@ import { startupAssets } from './support/build_output';
 // worker that falls silent (what asks another window for the boxes loads only when one holds them): 900
 // bytes, of which the build's short names for private members pay back 400. The button's text beside its
 // icon, where the bar has room for it, and its focus given back once settings are stored: 150 bytes more.
-const BUDGET_BYTES = 17 * 1024 + 650;
+// The claim held across a start again, a settings link opened in a tab that shows the index, and the boxes
+// collected while the claim's first answer (some 20 ms at 4x throttling) is awaited: 50 bytes more.
+const BUDGET_BYTES = 17 * 1024 + 700;
 
 test('the JS and CSS of the index screen fit in 17 KB gzipped, the "Your settings" button and the claim', () => {
   const assets = startupAssets('dist');

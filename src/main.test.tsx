@@ -72,7 +72,9 @@ async function startProcess(directory?: (node: BoxDirectory) => Promise<BoxDirec
     documentsDirectory: async () => (documents ??= hostedDirectory(directory ? await directory(node) : node)),
     randomUUID: () => crypto.randomUUID(),
   };
-  const run = main(platform, root);
+  // A start again is one more run of start-up in the same process.
+  const start = (): Promise<void> => main(platform, root, start);
+  const run = start();
   return { run, root, Config, ServiceFactory, Metrics, SettingsRepository, nodeDirectory };
 }
 
