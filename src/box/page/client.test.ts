@@ -223,6 +223,25 @@ describe('opening on the page', () => {
     expect(open).toHaveBeenCalledTimes(2);
   });
 
+  it('opens a box asked for only if present only where its file is there, and makes it when asked plainly', async () => {
+    const { handle, open } = countingHandle();
+    const store = await clientOver(handle);
+    store.openBoxes(['settings_box'], ['lists']);
+    expect(await store.openBoxIfPresent('lists')).toBeNull();
+    await store.openBox('settings_box');
+    expect(open).toHaveBeenCalledOnce();
+    expect((await readdir(dir)).sort()).toEqual(['settings_box.box', 'settings_box.lock']);
+
+    const made = await store.openBox('lists');
+    await made.put('k', 1);
+    expect(await store.openBoxIfPresent('LISTS')).toBe(made);
+    await store.close();
+
+    const again = await clientOver(countingHandle().handle);
+    again.openBoxes([], ['lists']);
+    expect((await again.openBoxIfPresent('lists'))?.get('k')).toBe(1);
+  });
+
   it('needs a record adapter the host has', async () => {
     const store = await BoxStoreClient.init(hostedDirectory(nodeDirectory(dir), []));
     store.registerAdapter(sizeAdapter);
