@@ -5,6 +5,7 @@ import { lazy } from './platform/lazy';
 import { Navigator, type RouteTable } from './platform/navigator';
 import { Screen } from './platform/title_bar';
 import { FirebaseAnalyticsInterface } from './remote/firebase_interface';
+import { Accounts } from './repository/accounts';
 import { SettingsRepository } from './repository/settings_repository';
 import { ServiceFactory } from './service_factory';
 import { DebugUiView } from './ui/debug/debug_ui_view';
@@ -26,22 +27,43 @@ export function LandscapeModeMixin<Base extends ComponentClass>(base: Base) {
 }
 
 // Loaded at its first opening: the index screen starts without the calculator's code. Each opening of the
-// route makes its own actions (and with them a new calculation record), dropped when the screen closes.
+// route makes its own actions (and with them a new calculation record), dropped when the screen closes. A
+// switch of account seeds it again as a new opening would, with the target kept.
 const MergeHellCalculatorRoute = lazy(async () => {
   const [{ MergeHellCalculatorView }, { MergeHellCalculatorActions }] = await Promise.all([
     import('./ui/merge/merge_hell_calculator_view'),
     import('./domain/merge_hell_calculator_actions'),
   ]);
+  const newActions = () => {
+    const settingsRepository = ServiceFactory.getService(SettingsRepository);
+    const metrics = ServiceFactory.getService(Metrics);
+    if (!settingsRepository || !metrics) throw new Error('The service registry is not filled');
+    return new MergeHellCalculatorActions(settingsRepository, metrics);
+  };
   return class MergeHellCalculatorRoute extends Component {
-    private readonly _actions = (() => {
-      const settingsRepository = ServiceFactory.getService(SettingsRepository);
-      const metrics = ServiceFactory.getService(Metrics);
-      if (!settingsRepository || !metrics) throw new Error('The service registry is not filled');
-      return new MergeHellCalculatorActions(settingsRepository, metrics);
-    })();
+    private _actions = newActions();
+    private _seeded = Accounts.opened?.settingsChanges ?? 0;
+    private _stopListening: () => unknown = () => undefined;
+
+    override componentDidMount(): void {
+      const accounts = Accounts.opened;
+      if (!accounts) return;
+      this._stopListening = accounts.subscribe(() => {
+        if (accounts.settingsChanges === this._seeded) return;
+        this._seeded = accounts.settingsChanges;
+        const target = this._actions.model.targetPoints;
+        this._actions = newActions();
+        this._actions.setTargetPoints(target);
+        this.forceUpdate();
+      });
+    }
+
+    override componentWillUnmount(): void {
+      this._stopListening();
+    }
 
     override render(): ComponentChild {
-      return <MergeHellCalculatorView actions={this._actions} />;
+      return <MergeHellCalculatorView key={this._seeded} actions={this._actions} />;
     }
   };
 });

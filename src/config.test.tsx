@@ -113,7 +113,7 @@ describe('accounts at start-up', () => {
     await run;
     expect(ServiceFactory.getService(SettingsRepository)?.getMergingSpeedBoost()).toBe(55);
     const { Accounts } = await import('./repository/accounts');
-    expect(Accounts.instance.current).toEqual({ id: 'account_farm', name: 'Farm' });
+    expect(Accounts.opened?.current).toEqual({ id: 'account_farm', name: 'Farm' });
   });
 
   it("offers for a damaged box of the account used last the settings box's way out, for that account alone", async () => {
@@ -131,6 +131,8 @@ describe('accounts at start-up', () => {
     // The other account's settings are as they were.
     const { Accounts } = await import('./repository/accounts');
     const { accountSettings } = await import('./repository/account_changes');
-    expect((await accountSettings(Accounts.instance, 'settings_box')).getMergingSpeedBoost()).toBe(10);
+    const accounts = Accounts.opened;
+    if (!accounts) throw new Error('no accounts');
+    expect((await accountSettings(accounts, 'settings_box')).getMergingSpeedBoost()).toBe(10);
   });
 });

@@ -1,5 +1,5 @@
 import { BoxFormatError, type BoxClient } from '../box/page';
-import { AccountsKey, readAccountList, storedAccounts, type Account, type Accounts } from './accounts';
+import { AccountsKey, readAccountList, type Account, type Accounts } from './accounts';
 import { ACCOUNTS_BOX, accountBoxName, SETTINGS_BOX } from './box_names';
 import { BoxSettingsRepository, type SettingsRepository } from './settings_repository';
 
@@ -9,6 +9,16 @@ import { BoxSettingsRepository, type SettingsRepository } from './settings_repos
  * leaves the list as it was before or after, never between; a new account's box is made before the list
  * names it, and a deleted one's is kept, unlisted, so that Undo brings it back with its settings.
  */
+
+/** The list as the list box stores it: a list of maps from "id" and "name" to texts. */
+const _storedAccounts = (accounts: readonly Account[]): Map<string, string>[] =>
+  accounts.map(
+    ({ id, name }) =>
+      new Map([
+        ['id', id],
+        ['name', name],
+      ]),
+  );
 
 export const MAX_NAME_CHARS = 24;
 const NO_NAME = 'Give the account a name';
@@ -51,7 +61,7 @@ async function _putList(
 ): Promise<void> {
   const listBox = (accounts.listBox ??= await accounts.store.openBox(ACCOUNTS_BOX));
   const writing = listBox.putAll([
-    [AccountsKey.text(AccountsKey.accounts), storedAccounts(list)],
+    [AccountsKey.text(AccountsKey.accounts), _storedAccounts(list)],
     [AccountsKey.text(AccountsKey.current), current],
   ]);
   accounts.changed(readAccountList(listBox), box);

@@ -58,16 +58,6 @@ export function readAccountList(box: Pick<BoxClient, 'get'> | null): AccountList
   };
 }
 
-/** The list as the list box stores it: a list of maps from "id" and "name" to texts. */
-export const storedAccounts = (accounts: readonly Account[]): Map<string, string>[] =>
-  accounts.map(
-    ({ id, name }) =>
-      new Map([
-        ['id', id],
-        ['name', name],
-      ]),
-  );
-
 /** The settings box the repository answers from: the current account's, until a switch. */
 export class CurrentSettingsBox implements SettingsBox {
   constructor(public box: BoxClient) {}
@@ -96,9 +86,8 @@ export class Accounts {
     readonly settingsBox: CurrentSettingsBox,
   ) {}
 
-  /** The accounts start-up opened; there are none before. */
-  static get instance(): Accounts {
-    if (!Accounts._instance) throw new Error('The accounts are not open');
+  /** The accounts start-up opened; none before (or where start-up did not run, as in a view's test). */
+  static get opened(): Accounts | undefined {
     return Accounts._instance;
   }
 
@@ -120,7 +109,9 @@ export class Accounts {
   /** Hears of every change to the list or of the current account; gives what stops it. */
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
   }
 
   /** After a change: the new list, and the box of the current account when its settings changed. */

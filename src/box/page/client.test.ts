@@ -229,6 +229,8 @@ describe('opening on the page', () => {
     store.openBoxes(['settings_box'], ['lists']);
     expect(await store.openBoxIfPresent('lists')).toBeNull();
     await store.openBox('settings_box');
+    // Known to be absent from that one call, later asks too.
+    expect(await store.openBoxIfPresent('lists')).toBeNull();
     expect(open).toHaveBeenCalledOnce();
     expect((await readdir(dir)).sort()).toEqual(['settings_box.box', 'settings_box.lock']);
 

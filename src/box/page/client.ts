@@ -127,7 +127,7 @@ const lowerCased = (names: readonly string[]) => names.map((name) => name.toLowe
  */
 export class BoxStoreClient {
   private readonly _typeIds: number[] = [];
-  /** Each box's opening; one that was absent leaves once it is known to be. */
+  /** Each box's opening; null for one that was absent, until it is made. */
   private readonly _boxes = new Map<string, Promise<BoxClient | null>>();
 
   private constructor(private readonly _directory: BoxDirectoryHandle) {}
@@ -169,9 +169,9 @@ export class BoxStoreClient {
    */
   async openBox(name: string): Promise<BoxClient> {
     const key = name.toLowerCase();
-    const opening = this._boxes.get(key);
+    const opened = await this._boxes.get(key);
     // Made only now, where it was absent when asked for only if present.
-    return (opening && (await opening)) ?? (await this._made(key));
+    return opened ?? this._made(key);
   }
 
   /** Like openBox, but where the box has no file yet, null, and no file is made. */
@@ -181,7 +181,7 @@ export class BoxStoreClient {
   }
 
   private async _made(name: string): Promise<BoxClient> {
-    const box = await (this._boxes.get(name) ?? this._opening(name, this._open([name]), 0));
+    const box = await this._opening(name, this._open([name]), 0);
     if (!box) throw new BoxFileError(`The box file worker did not make box "${name}"`);
     return box;
   }
@@ -196,12 +196,9 @@ export class BoxStoreClient {
   private _opening(name: string, answers: Promise<OpenAnswer[]>, index: number): Promise<BoxClient | null> {
     const opening = answers.then((all) => boxOf(name, all[index], this._directory));
     this._boxes.set(name, opening);
-    const leave = () => {
+    opening.catch(() => {
       if (this._boxes.get(name) === opening) this._boxes.delete(name);
-    };
-    opening.then((box) => {
-      if (!box) leave();
-    }, leave);
+    });
     return opening;
   }
 

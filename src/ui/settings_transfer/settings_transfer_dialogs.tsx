@@ -62,11 +62,13 @@ async function _saveFile(text: string): Promise<void> {
 
 interface _YourSettingsProps {
   close: () => void;
+  /** "Accounts" instead: this dialog closes, and that one opens. */
+  onAccounts: () => void;
   /** A file the player opened: this dialog closes, and what the file holds is shown. */
   onOpened: (text: string | null) => void;
 }
 
-function _YourSettings({ close, onOpened }: _YourSettingsProps) {
+function _YourSettings({ close, onAccounts, onOpened }: _YourSettingsProps) {
   // What is stored when the dialog opens; the link follows once it is packed.
   const [text] = useState(() => settingsDocument(getStoredSettings(_repository())));
   const [link, setLink] = useState<string | null>(null);
@@ -122,6 +124,7 @@ function _YourSettings({ close, onOpened }: _YourSettingsProps) {
         )}
         <RaisedButton onClick={() => void _saveFile(text)}>Save to a file</RaisedButton>
         <RaisedButton onClick={() => picker.current?.click()}>Open a file</RaisedButton>
+        <RaisedButton onClick={onAccounts}>Accounts</RaisedButton>
         <input
           ref={picker}
           type="file"
@@ -162,17 +165,26 @@ function _showIncoming(navigator: NavigatorController, source: Source, text: str
 export function openYourSettings(navigator: NavigatorController): void {
   void navigator.pushDialog((close) => {
     let opened: { text: string | null } | null = null;
+    let accounts = false;
     return (
       <SettingsDialog
         title={TITLE}
         onClose={() => {
           close();
-          // Once this dialog has left the stack, what the file holds takes its place.
+          // Once this dialog has left the stack, what the file holds (or "Accounts") takes its place.
           if (opened) _showIncoming(navigator, 'file', opened.text);
+          else if (accounts)
+            void import('../accounts/accounts_dialog').then(({ openAccounts }) => {
+              openAccounts(navigator);
+            });
         }}
         content={(closeDialog) => (
           <_YourSettings
             close={closeDialog}
+            onAccounts={() => {
+              accounts = true;
+              closeDialog();
+            }}
             onOpened={(text) => {
               opened = { text };
               closeDialog();
