@@ -232,3 +232,48 @@ for (const [width, height] of PHONE_SIZES)
     expect(chipBox && chipBox.width >= 48).toBe(true);
     await bar.screenshot({ path: `/tmp/accounts-e2e-${width}x${height}-bar.png` });
   });
+
+test('a damaged account box says so in its row, the others go on, and it starts again without its settings', async ({
+  browser,
+}) => {
+  const page = await freshPhone(browser);
+  await page.goto('/');
+  await openAccountsFromYourSettings(page);
+  await addAccount(page, 'Farm 1');
+  const dialog = accountsDialog(page);
+  await dialog.getByRole('button', { name: /^Main/ }).tap();
+  await openCalculator(page);
+  await page.locator('[data-key="predefinedButton441k"] button').tap();
+  await press(page, continueButton(page));
+  await page.getByLabel(BOOST).fill('15');
+  await letWritesLand(page);
+  const list = await storedSettings(page, 'accounts_box');
+  const farm = (list.get('AccountsKey.accounts') as Map<string, string>[])[1]?.get('id') ?? '';
+
+  // A page of the same origin without the app, which holds no box, damages the farm's file.
+  const context = page.context();
+  await page.close();
+  const blank = await context.newPage();
+  faults.push(...watchForFaults(blank));
+  await blank.route('**/blank', (route) => route.fulfill({ contentType: 'text/html', body: '<p>blank</p>' }));
+  await blank.goto('/blank');
+  await blank.evaluate(async (name) => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const writable = await (await documents.getFileHandle(`${name}.box`)).createWritable();
+    // A whole frame shorter than any frame can be: no box file.
+    await writable.write(new Uint8Array([4, 0, 0, 0]));
+    await writable.close();
+  }, farm);
+  await blank.goto('/');
+  await chip(blank).tap();
+  const rows = accountsDialog(blank).locator('.accounts-row');
+  await expect(rows.nth(1)).toContainText("Its settings can't be read");
+  await expect(rows.nth(1)).toBeDisabled();
+  await expect(rows.nth(0)).toContainText('Speed ups not set');
+  await accountsDialog(blank).getByRole('button', { name: 'Start "Farm 1" again without settings' }).tap();
+  await expect(rows.nth(1)).toContainText('Speed ups not set · Resources not set');
+  await rows.nth(1).tap();
+  await expect(chip(blank)).toHaveText('Farm 1▾');
+  expect(await files(blank)).toContain(`${farm}.box.broken`);
+  expect((await storedSettings(blank)).get('SettingsKey.mergingSpeedBoostPacts')).toEqual({ value: 15 });
+});

@@ -89,6 +89,7 @@ export async function accountSettings(accounts: Accounts, id: string): Promise<S
 export async function startWithoutSettings(accounts: Accounts, id: string): Promise<void> {
   await accounts.store.setAside(id);
   await accounts.store.openBox(id);
+  accounts.changed(accounts.list);
 }
 
 /** The settings repository answers from this account's box from now on. */
