@@ -10,7 +10,10 @@ import { MhcSpeedUpsDuration } from '../src/calc/merge_hell/mhc_speed_ups_durati
 import { MhcWithinOwned } from '../src/calc/merge_hell/mhc_within_owned';
 import { allSet } from '../src/calc/merge_hell/pacts';
 import { Resource } from '../src/domain/resources';
+import { getEvent, MAX_LOG_ENTRIES, saveEvent } from '../src/repository/event_setting';
 import { MergingSpeedUp } from '../src/repository/merging_speed_up';
+import { BoxSettingsRepository } from '../src/repository/settings_repository';
+import { eventCardView } from '../src/ui/merge/mhc_event_lines';
 import { formatKMB } from '../src/ui/common/formatters';
 import { DateUtils } from '../src/utils/date_utils';
 import { Duration } from '../src/utils/duration';
@@ -51,12 +54,32 @@ export async function run(): Promise<void> {
     Resource.values.map((resource) => [resource, resource === 'GOLD' ? 2_150_000 : 21_500_000]),
   );
 
+  // The Event card's longest build: a full log to read from the box and draw, every line shown.
+  const entries = new Map<string, unknown>();
+  const eventRepository = new BoxSettingsRepository({
+    get: (key) => entries.get(key),
+    put: (key, value) => Promise.resolve(void entries.set(key, value)),
+  });
+  const at = Date.UTC(2027, 0, 3, 15, 50);
+  const fullLog = Array.from({ length: MAX_LOG_ENTRIES }, (_, i) => ({
+    at: at - (200 - i) * 60_000,
+    points: i * 4_999,
+  }));
+  void saveEvent(eventRepository, { endsAt: at + 5 * 86_400_000, pointsSoFar: fullLog[199], log: fullLog });
+  const eventCard = () =>
+    eventCardView(getEvent(eventRepository), at, {
+      targetPoints: 1_999_999,
+      pactEnabled: [true, true, true, true],
+      speedUps: mixSpeedUps,
+    });
+
   // The two diagnostic lines of each combination would time the terminal, not the calculation.
   const log = console.log;
   console.log = () => undefined;
   let times: [number, number];
   let reachTimes: [number, number];
   let suggestionTimes: [number, number];
+  let eventTimes: [number, number];
   try {
     times = measurePair(
       () => fullRecalculation(model, speedUps),
@@ -70,6 +93,7 @@ export async function run(): Promise<void> {
       () => MhcWithinOwned.calculate(1_999_999, [true, true, true, true], mixSpeedUps, mixOwned),
       () => MhcReach.calculate([true, true, true, true], largestSpeedUps, largestOwned),
     );
+    eventTimes = measurePair(eventCard, () => fullRecalculation(model, speedUps));
   } finally {
     // The lines wait for a frame, which Node stands in for with a timer: they are written, unseen, first.
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -101,4 +125,12 @@ export async function run(): Promise<void> {
   console.log(
     `calc: one plan within what you own under 1 ms per Summary build: ${suggestionTimes[0] < 1 ? 'yes' : 'no'}`,
   );
+  printRatio(
+    'calc: one Event card, read from the box with a full log and drawn',
+    eventTimes[0] / eventTimes[1],
+    'one full recalculation',
+    'time',
+  );
+  // Like the reach, it is worked out afresh at every Summary build.
+  console.log(`calc: one Event card under 1 ms per Summary build: ${eventTimes[0] < 1 ? 'yes' : 'no'}`);
 }

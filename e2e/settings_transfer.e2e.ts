@@ -18,7 +18,12 @@ const incoming = (page: Page) => page.getByRole('dialog', { name: 'Settings from
 
 /** A fresh phone: a context of its own, with nothing stored. */
 async function freshPhone(browser: Browser, ...standIns: StandIn[]): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    locale: 'en-GB',
+    timezoneId: 'Europe/London',
+  });
   const page = await context.newPage();
   faults.push(...watchForFaults(page));
   await withStandIns(page, ...standIns);
@@ -32,6 +37,8 @@ async function settingsBox(page: Page): Promise<[unknown, unknown][]> {
 
 /** The first phone: every kind of setting typed in the app's own screens. */
 async function typeEverySetting(page: Page): Promise<void> {
+  // The event's end is told from now.
+  await page.clock.setFixedTime(new Date('2027-01-03T15:50:00Z'));
   await page.goto('/');
   await openCalculator(page);
   await walkToSummary(page);
@@ -52,6 +59,12 @@ async function typeEverySetting(page: Page): Promise<void> {
     await owned.getByLabel(label).fill(text);
   await owned.getByRole('button', { name: 'Save' }).click();
   await expect(owned).toHaveCount(0);
+  await page.getByRole('button', { name: 'Setup Event' }).click();
+  const event = page.getByRole('dialog', { name: 'Event' });
+  await event.getByLabel('Ends in').fill('6d 4h 10m');
+  await event.getByLabel('Points so far').fill('312K');
+  await event.getByRole('button', { name: 'Save' }).click();
+  await expect(event).toHaveCount(0);
   await letWritesLand(page);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(settingsButton(page)).toBeVisible();
@@ -101,6 +114,7 @@ test('through the link, a fresh phone ends up holding the same keys and values; 
   const held = await settingsBox(first);
   expect(held.map(([key]) => key)).toEqual([
     'PACT4_ENABLED',
+    'SettingsKey.event',
     'SettingsKey.mergingSpeedBoostPacts',
     'SettingsKey.mergingSpeedUps',
     'SettingsKey.ownedResources',
@@ -122,6 +136,7 @@ test('through the link, a fresh phone ends up holding the same keys and values; 
     // 12 × 3h and (2^53 − 1) × 7d.
     '63050394783186938d 12h',
     'Food 4.59M, Stone 460K, Wood 0, Ore 1000T, Gold 12, Anima 1.2B',
+    'ends Sat 9 Jan, 20:00, 312K points so far',
   ]);
   // The navigator has put the plain path in the address bar: a reload does not ask again.
   expect(new URL(second.url()).hash).toBe('');
@@ -156,8 +171,9 @@ test('through the file, a fresh phone ends up holding the same keys and values',
     'pactEnabled',
     'mergingSpeedUps',
     'ownedResources',
+    'event',
   ]);
-  expect(saved.version).toBe(1);
+  expect(saved.version).toBe(2);
 
   const second = await freshPhone(browser);
   await second.goto('/');
@@ -182,7 +198,7 @@ const HTML = '<img src=x onerror="window.pwned=1">';
 const HOSTILE_DOCUMENTS: [string, string][] = [
   ['not JSON', '{"version":1,"mergingSpeedBoost":'],
   ["another app's JSON", '{"theme":"dark","items":[1,2]}'],
-  ['version 2', JSON.stringify({ version: 2, mergingSpeedBoost: 15 })],
+  ['version 3', JSON.stringify({ version: 3, mergingSpeedBoost: 15 })],
   [
     'a count that is not whole',
     settingsJson({ mergingSpeedUps: { counts: { ...counts, sp3h: 1.5 }, savedAt } }),

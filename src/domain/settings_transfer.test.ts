@@ -27,6 +27,14 @@ const everything: StoredSettings = {
     savedAt: new Date('2026-03-01T09:08:07.654Z'),
   },
   ownedResources: new Map(Resource.values.map((resource, index) => [resource, 460_000 * index])),
+  event: {
+    endsAt: Date.UTC(2026, 2, 9, 20),
+    pointsSoFar: { at: Date.UTC(2026, 2, 2, 8, 30), points: 312_000 },
+    log: [
+      { at: Date.UTC(2026, 2, 1, 9), points: 100_000 },
+      { at: Date.UTC(2026, 2, 2, 8, 30), points: 312_000 },
+    ],
+  },
 };
 
 /** Every setting at its largest, and no two numbers alike, so that deflate finds little to share. */
@@ -38,6 +46,7 @@ const largest: StoredSettings = {
     savedAt: new Date('2026-12-31T23:59:59.999Z'),
   },
   ownedResources: new Map(Resource.values.map((resource, index) => [resource, 10 ** 15 - index * 104729])),
+  event: { endsAt: 8.64e15, pointsSoFar: { at: -8.64e15, points: 1e9 }, log: [{ at: 8.64e15, points: 1e9 }] },
 };
 
 /** A document as the app writes it, with one part replaced (undefined leaves the part out). */
@@ -53,6 +62,7 @@ describe('the settings document', () => {
     ['every setting', everything],
     ['every setting at its largest', largest],
     ['a cleared boost and one pact switch', { mergingSpeedBoost: null, pactEnabled: new Map([[2, false]]) }],
+    ['an event without points so far or log', { event: { endsAt: 0, log: [] } }],
     ['nothing stored', {}],
   ])('reads back as %s, through the file and through the link', async (_, settings) => {
     const text = settingsDocument(settings);
@@ -66,7 +76,7 @@ describe('the settings document', () => {
 
   it('holds the version, each stored setting as stored and nothing else', () => {
     expect(JSON.parse(settingsDocument(everything))).toEqual({
-      version: 1,
+      version: 2,
       mergingSpeedBoost: 137.25,
       pactEnabled: { pact1: true, pact2: false, pact3: true, pact4: false },
       mergingSpeedUps: {
@@ -84,11 +94,27 @@ describe('the settings document', () => {
         savedAt: '2026-03-01T09:08:07.654Z',
       },
       ownedResources: { FOOD: 0, STONE: 460000, WOOD: 920000, ORE: 1380000, GOLD: 1840000, ANIMA: 2300000 },
+      event: {
+        endsAt: 1773086400000,
+        pointsSoFar: { at: 1772440200000, points: 312000 },
+        log: [
+          [1772355600000, 100000],
+          [1772440200000, 312000],
+        ],
+      },
     });
-    expect(settingsDocument({})).toBe('{"version":1}');
+    expect(settingsDocument({})).toBe('{"version":2}');
   });
 
-  it('makes a link under 600 characters with every setting at its largest', async () => {
+  it('of version 1, written before the event travelled, still reads, and without an event only', () => {
+    const { event, ...first } = everything;
+    const written = JSON.parse(settingsDocument(first)) as object;
+    expect(readSettingsDocument(JSON.stringify({ ...written, version: 1 }))).toEqual(first);
+    expect(readSettingsDocument(JSON.stringify({ ...written, version: 1, event: {} }))).toBeNull();
+    expect(event).toBeDefined();
+  });
+
+  it('makes a link under 600 characters with every setting at its largest and a short log', async () => {
     const link = settingsLink(await linkData(settingsDocument(largest)), ORIGIN);
     expect(link.startsWith(`${ORIGIN}/#settings=`)).toBe(true);
     expect(link.length).toBeLessThan(600);
@@ -99,7 +125,8 @@ describe('the settings document', () => {
     ['JSON that is not an object', '[1]'],
     ['another app’s JSON', '{"name":"zorv","theme":"dark"}'],
     ['no version', '{"mergingSpeedBoost":1}'],
-    ['version 2', '{"version":2}'],
+    ['version 3', '{"version":3}'],
+    ['version 0', '{"version":0}'],
     ['the version as text', '{"version":"1"}'],
     ['an unknown key at the top', '{"version":1,"userId":"x"}'],
     ['a __proto__ key at the top', '{"version":1,"__proto__":{"mergingSpeedBoost":1}}'],
@@ -148,9 +175,46 @@ describe('the settings document', () => {
     ['a resource missing', documentWith('ownedResources', { FOOD: 1 })],
     ['an unknown resource', documentWith('ownedResources', { ...amounts, gems: 1 })],
     ['HTML where a number belongs', documentWith('mergingSpeedBoost', '<img src=x onerror=alert(1)>')],
+    ['an event without its end', documentWith('event', { log: [] })],
+    ['an event without its log', documentWith('event', { endsAt: 0 })],
+    ['an end as a date text', documentWith('event', { endsAt: '2026-03-09T20:00:00.000Z', log: [] })],
+    ['an end past the range of dates', documentWith('event', { endsAt: 8.64e15 + 1, log: [] })],
+    ['an end that is not whole', documentWith('event', { endsAt: 0.5, log: [] })],
+    [
+      'points so far above 10^9',
+      documentWith('event', { endsAt: 0, pointsSoFar: { at: 0, points: 1e9 + 1 }, log: [] }),
+    ],
+    [
+      'negative points so far',
+      documentWith('event', { endsAt: 0, pointsSoFar: { at: 0, points: -1 }, log: [] }),
+    ],
+    [
+      'points so far without their moment',
+      documentWith('event', { endsAt: 0, pointsSoFar: { points: 1 }, log: [] }),
+    ],
+    ['an unknown key in the event', documentWith('event', { endsAt: 0, log: [], end: 0 })],
+    ['a log entry of one number', documentWith('event', { endsAt: 0, log: [[0]] })],
+    ['a log entry as an object', documentWith('event', { endsAt: 0, log: [{ at: 0, points: 1 }] })],
+    [
+      'a log of 201 entries',
+      documentWith('event', { endsAt: 0, log: Array.from({ length: 201 }, () => [0, 1]) }),
+    ],
     ['a text longer than any document', `{"version":1${' '.repeat(20_000)}}`],
   ])('refuses %s', (_, text) => {
     expect(readSettingsDocument(text)).toBeNull();
+  });
+
+  it('reads "-0" points and moments of the event as 0', () => {
+    const text = '{"version":2,"event":{"endsAt":-0,"pointsSoFar":{"at":-0,"points":-0},"log":[[-0,-0]]}}';
+    const event = readSettingsDocument(text)?.event;
+    const numbers = [event?.endsAt, event?.pointsSoFar?.at, event?.pointsSoFar?.points, event?.log[0]?.at];
+    expect([...numbers, event?.log[0]?.points].map((n) => Object.is(n, 0))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('accepts the bounds the dialogs accept: counts to ±(2^53 − 1), amounts 0 and 10^15', () => {

@@ -1,4 +1,5 @@
 import { PACT_INDEXES, type PactIndex } from '../calc/merge_hell/pacts';
+import { isEventValid, type EventEntry, type StoredEvent } from '../repository/event_setting';
 import { MergingSpeedUp } from '../repository/merging_speed_up';
 import type { StoredSettings } from './stored_settings';
 import { Resource } from './resources';
@@ -11,11 +12,18 @@ import { SETTINGS_LINK_PREFIX } from './settings_link';
  *   const link = settingsLink(await linkData(text), location.origin);
  *   const settings = readSettingsDocument(await textOfLinkData(data)); // null: nothing the app can read
  *
- * The document is JSON with `"version": 1` and each stored setting as it is stored. Reading it only parses
- * and checks it: every key must be known and every value one that the app's own dialogs store.
+ * The document is JSON with `"version": 2` and each stored setting as it is stored; a document of version 1
+ * (written before the event travelled) still reads. Reading it only parses and checks it: every key must be
+ * known and every value one that the app's own dialogs store.
  */
 
-const VERSION = 1;
+const VERSION = 2;
+/** The parts of a document by the versions that have them. */
+const _FIRST_PARTS = ['version', 'mergingSpeedBoost', 'pactEnabled', 'mergingSpeedUps', 'ownedResources'];
+const PARTS_OF_VERSION: ReadonlyMap<unknown, readonly string[]> = new Map([
+  [1, _FIRST_PARTS],
+  [VERSION, [..._FIRST_PARTS, 'event']],
+]);
 const MAX_AMOUNT = 10 ** 15;
 /** Far more than a document ever takes; a longer text is not read at all. */
 export const MAX_DOCUMENT_CHARS = 16 * 1024;
@@ -24,7 +32,7 @@ const _pactKey = (index: PactIndex) => `pact${index + 1}`;
 
 /** The document's text, the same for the file and the link. */
 export function settingsDocument(settings: StoredSettings): string {
-  const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources } = settings;
+  const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources, event } = settings;
   const document: Record<string, unknown> = { version: VERSION };
   if (mergingSpeedBoost !== undefined) document.mergingSpeedBoost = mergingSpeedBoost;
   if (pactEnabled)
@@ -35,7 +43,17 @@ export function settingsDocument(settings: StoredSettings): string {
       savedAt: mergingSpeedUps.savedAt.toISOString(),
     };
   if (ownedResources) document.ownedResources = Object.fromEntries(ownedResources);
+  if (event) document.event = _eventPart(event);
   return JSON.stringify(document);
+}
+
+/** The event with its moments in UTC milliseconds, and its log as [moment, points] pairs to keep links short. */
+function _eventPart({ endsAt, pointsSoFar, log }: StoredEvent): Record<string, unknown> {
+  return {
+    endsAt,
+    ...(pointsSoFar && { pointsSoFar: { at: pointsSoFar.at, points: pointsSoFar.points } }),
+    log: log.map((entry) => [entry.at, entry.points]),
+  };
 }
 
 /** A plain JSON object whose keys are all among `known`; `__proto__` is an own key of a parsed one. */
@@ -85,10 +103,28 @@ function _readPacts(value: unknown): Map<PactIndex, boolean> | null {
   );
 }
 
+/** Two numbers; "-0" reads as 0. */
+function _pair(at: unknown, points: unknown): EventEntry | null {
+  return typeof at === 'number' && typeof points === 'number' ? { at: at + 0, points: points + 0 } : null;
+}
+
+function _readEvent(value: unknown): StoredEvent | null {
+  const part = _object(value, ['endsAt', 'pointsSoFar', 'log']);
+  if (!part || typeof part.endsAt !== 'number' || !Array.isArray(part.log)) return null;
+  const points = part.pointsSoFar === undefined ? undefined : _object(part.pointsSoFar, ['at', 'points']);
+  const pointsSoFar = points && _pair(points.at, points.points);
+  const log = (part.log as unknown[]).map((entry) =>
+    Array.isArray(entry) && entry.length === 2 ? _pair(entry[0], entry[1]) : null,
+  );
+  if (pointsSoFar === null || !log.every((entry) => entry !== null)) return null;
+  const event: StoredEvent = { endsAt: part.endsAt + 0, log, ...(pointsSoFar && { pointsSoFar }) };
+  return isEventValid(event) ? event : null;
+}
+
 /** The boost as the Boosts step stores it: a finite number (a text too large to hold is not stored), or null. */
 const _isBoost = (value: unknown): value is number | null => value === null || Number.isFinite(value);
 
-/** The settings a document holds, or null when it is not one this app can read (of this version). */
+/** The settings a document holds, or null when it is not one this app can read (of a version it knows). */
 export function readSettingsDocument(text: string): StoredSettings | null {
   if (text.length > MAX_DOCUMENT_CHARS) return null;
   let parsed: unknown;
@@ -97,11 +133,11 @@ export function readSettingsDocument(text: string): StoredSettings | null {
   } catch {
     return null;
   }
-  const keys = ['version', 'mergingSpeedBoost', 'pactEnabled', 'mergingSpeedUps', 'ownedResources'];
-  const document = _object(parsed, keys);
-  if (document?.version !== VERSION) return null;
+  const parts = PARTS_OF_VERSION.get(_object(parsed, PARTS_OF_VERSION.get(VERSION) ?? [])?.version);
+  const document = parts ? _object(parsed, parts) : null;
+  if (!document) return null;
   // Each part is read when present; a part present and not readable refuses the whole document.
-  const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources } = document;
+  const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources, event } = document;
   const settings: StoredSettings = {};
   if (mergingSpeedBoost !== undefined) {
     if (!_isBoost(mergingSpeedBoost)) return null;
@@ -121,6 +157,11 @@ export function readSettingsDocument(text: string): StoredSettings | null {
     const owned = _all(_object(ownedResources, Resource.values), Resource.values, _isAmount);
     if (!owned) return null;
     settings.ownedResources = owned;
+  }
+  if (event !== undefined) {
+    const read = _readEvent(event);
+    if (!read) return null;
+    settings.event = read;
   }
   return settings;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Resource } from './resources';
 import { MemorySettingsBox } from '../test_support/memory_settings_box';
+import { saveEvent } from '../repository/event_setting';
 import { MergingSpeedUp } from '../repository/merging_speed_up';
 import { BoxSettingsRepository, SettingState, SettingType } from '../repository/settings_repository';
 import { getStoredSettings, putStoredSettings } from './stored_settings';
@@ -22,6 +23,8 @@ describe('stored settings', () => {
     await first.setPactEnabled(0, true);
     const owned = new Map(Resource.values.map((resource) => [resource, 10 ** 15]));
     await first.saveOwnedResources(owned);
+    const event = { endsAt: at(9, 20).getTime(), log: [{ at: at(1, 11).getTime(), points: 5 }] };
+    await saveEvent(first, event);
     const settings = getStoredSettings(first);
     expect(settings).toEqual({
       mergingSpeedBoost: null,
@@ -31,6 +34,7 @@ describe('stored settings', () => {
       ]),
       mergingSpeedUps: { counts: speedUps, savedAt: at(1, 10, 30) },
       ownedResources: owned,
+      event,
     });
 
     // Another phone, weeks later: the speed-ups keep the time they were saved at, so their age goes on.

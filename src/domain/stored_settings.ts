@@ -1,5 +1,6 @@
 import { PACT_INDEXES, type PactIndex } from '../calc/merge_hell/pacts';
 import type { ResourceMap } from './resources';
+import { getEvent, saveEvent, type StoredEvent } from '../repository/event_setting';
 import type { SpeedUpsMap } from '../repository/merging_speed_up';
 import { SettingsKey, SettingType, type SettingsRepository } from '../repository/settings_repository';
 
@@ -17,6 +18,8 @@ export interface StoredSettings {
   /** Held only with the time of their last save, which their age is told from. */
   mergingSpeedUps?: { readonly counts: SpeedUpsMap; readonly savedAt: Date };
   ownedResources?: ResourceMap;
+  /** Its end, the points so far and their log. */
+  event?: StoredEvent;
 }
 
 /** What is stored of the settings the player typed, each as its own getter reads it. */
@@ -32,6 +35,8 @@ export function getStoredSettings(repository: SettingsRepository): StoredSetting
     settings.mergingSpeedUps = { counts: repository.getMergingSpeedUps(), savedAt };
   const owned = repository.getOwnedResources();
   if (owned) settings.ownedResources = owned;
+  const event = getEvent(repository);
+  if (event) settings.event = event;
   return settings;
 }
 
@@ -40,9 +45,10 @@ export function getStoredSettings(repository: SettingsRepository): StoredSetting
  * speed-ups keep the time they were saved at, so that their age goes on from there.
  */
 export function putStoredSettings(repository: SettingsRepository, settings: StoredSettings): void {
-  const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources } = settings;
+  const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources, event } = settings;
   if (mergingSpeedBoost !== undefined) void repository.setMergingSpeedBoost(mergingSpeedBoost);
   pactEnabled?.forEach((value, index) => void repository.setPactEnabled(index, value));
   if (mergingSpeedUps) void repository.saveMergingSpeedUps(mergingSpeedUps.counts, mergingSpeedUps.savedAt);
   if (ownedResources) void repository.saveOwnedResources(ownedResources);
+  if (event) void saveEvent(repository, event);
 }

@@ -7,8 +7,8 @@ export interface TextFieldProps {
   label: string;
   /** The text at the first build; later builds keep what the user typed. */
   initialText?: string;
-  /** The on-screen keyboard to offer: digits only, or digits with a decimal point. */
-  inputMode?: 'numeric' | 'decimal';
+  /** The on-screen keyboard to offer: digits only, digits with a decimal point, or letters too. */
+  inputMode?: 'numeric' | 'decimal' | 'text';
   /** Called with the field's text after every edit. */
   onChange?: (text: string) => void;
   validator?: FieldValidator;
@@ -27,6 +27,8 @@ export interface TextFieldProps {
    * form holds.
    */
   onSubmitted?: () => void;
+  /** A hint under the field, in the message's place while there is no message. */
+  helperText?: string;
 }
 
 /** A one-line text field with its label above and its validation message below, in a form or alone. */
@@ -41,6 +43,7 @@ export function TextField({
   autofocus = false,
   enterKeyHint,
   onSubmitted,
+  helperText,
 }: TextFieldProps) {
   const id = useId();
   const messageId = `${id}-message`;
@@ -72,6 +75,7 @@ export function TextField({
   }, []);
 
   const message = autovalidate ? (validator?.(text) ?? null) : validatedMessage;
+  const under = message ?? helperText;
   return (
     <div class="text-field">
       <label class="text-field-label" for={id}>
@@ -87,7 +91,7 @@ export function TextField({
         autoComplete="off"
         value={text}
         aria-invalid={message !== null}
-        aria-describedby={message !== null ? messageId : undefined}
+        aria-describedby={under !== undefined ? messageId : undefined}
         onInput={(event) => {
           const value = event.currentTarget.value;
           setText(value);
@@ -101,9 +105,9 @@ export function TextField({
           else event.currentTarget.form?.requestSubmit();
         }}
       />
-      {message !== null && (
-        <div id={messageId} class="text-field-message">
-          {message}
+      {under !== undefined && (
+        <div id={messageId} class={message !== null ? 'text-field-message' : 'text-field-helper'}>
+          {under}
         </div>
       )}
     </div>

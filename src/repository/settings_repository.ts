@@ -12,6 +12,7 @@ export const SettingsKey = enumeration('SettingsKey', [
   'mergingSpeedBoostPacts',
   'settingsStates',
   'ownedResources',
+  'event',
 ]);
 export type SettingsKey = EnumValue<typeof SettingsKey>;
 
@@ -48,6 +49,12 @@ export abstract class SettingsRepository {
   abstract isStored(setting: SettingsKey | PactIndex): boolean;
   /** The time of the setting's last save, or null while it was never saved; printed nowhere. */
   abstract getLastSave(type: SettingType): Date | null;
+  /**
+   * The value under a key that its own module reads and writes (the event's, `event_setting`), as stored:
+   * that code loads with the screen that uses it, not at start-up.
+   */
+  abstract getValue(key: SettingsKey): unknown;
+  abstract putValue(key: SettingsKey, value: unknown): Promise<void>;
 }
 
 /** Counts older than this many whole days are shown as old. */
@@ -189,6 +196,15 @@ export class BoxSettingsRepository extends SettingsRepository {
 
   getLastSave(type: SettingType): Date | null {
     return this._states().get(SettingType.text(type)) ?? null;
+  }
+
+  getValue(key: SettingsKey): unknown {
+    return this._box.get(SettingsKey.text(key));
+  }
+
+  putValue(key: SettingsKey, value: unknown): Promise<void> {
+    void this._box.put(SettingsKey.text(key), value);
+    return Promise.resolve();
   }
 
   private _updateState(type: SettingType, time: Date): void {

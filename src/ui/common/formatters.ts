@@ -50,3 +50,23 @@ export function formatKMB(n: number): string {
   const decimalText = rounded === 0 ? '' : `.${String(rounded).padStart(decimals, '0').replace(/0+$/, '')}`;
   return `${whole}${decimalText}${suffix}`;
 }
+
+const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+/** A whole number in digits grouped in threes by commas, whatever language the device uses: "312,345". */
+export function formatGrouped(n: number): string {
+  return GROUPED.format(n);
+}
+
+const END_FORMAT = new Intl.DateTimeFormat(undefined, {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** An event's end, a moment in UTC milliseconds, in the phone's locale and time zone: "Sat 9 Jan, 20:00". */
+export function eventEndText(endsAt: number): string {
+  return END_FORMAT.format(endsAt);
+}

@@ -60,12 +60,13 @@ function status(): [string, string | null] | null {
 }
 
 describe('OwnedResourcesCard', () => {
-  it('sits between the Resources card and the Share plan card, with its button', () => {
+  it('sits between the Resources card and the Event card, with its button', () => {
     showSummary([on, on, on, off], [2, 1, 91, 0]);
     const cards = [...document.querySelectorAll('.mhc-summary > *')];
-    expect(cards.slice(-3).map((element) => element.textContent.slice(0, 12))).toEqual([
+    expect(cards.slice(-4).map((element) => element.textContent.slice(0, 12))).toEqual([
       'ResourcesFoo',
       'What you own',
+      'EventEvent e',
       'Share plan',
     ]);
     const setup = button('Setup Resources');

@@ -32,7 +32,7 @@ function valueAfter(label: string): HTMLElement {
 const speedUps = () => valueAfter('Speed ups: ');
 
 describe('MHCStep4View', () => {
-  it('records its event before working out the resource needs, and shows the four cards and what you own', () => {
+  it('records its event before working out the resource needs, and shows the four cards, what you own and the event', () => {
     const { actions, initStep4 } = show([2, 1, 91, 0]);
     expect(fixture().putMetrics.mock.invocationCallOrder[0]).toBeLessThan(
       initStep4.mock.invocationCallOrder[0] ?? 0,
@@ -45,6 +45,7 @@ describe('MHCStep4View', () => {
       'Time',
       'Resources',
       'What you own',
+      'Event',
     ]);
   });
 

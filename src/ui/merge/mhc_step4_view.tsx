@@ -11,6 +11,7 @@ import { RESOURCE_LABELS } from '../common/resource_labels';
 import { statusCue } from './mhc_status_cue';
 import { zorvtCard } from '../common/zorvt_card';
 import { OwnedResourcesCard } from './mhc_owned_resources';
+import { EventCard } from './mhc_event';
 import { SharePlanCard } from './mhc_share_plan';
 
 /** Text styles of the theme: plain values, and values that stand out in the accent colour. */
@@ -131,6 +132,7 @@ export function MHCStep4View({ actions }: { actions: MergeHellCalculatorActions 
         {_timeCard()}
         {_resourcesCard()}
         <OwnedResourcesCard actions={actions} />
+        <EventCard actions={actions} />
         <SharePlanCard actions={actions} />
       </div>
     );

@@ -6,7 +6,7 @@ import type { StoredSettings } from '../../domain/stored_settings';
 import { DateUtils } from '../../utils/date_utils';
 import { realText } from '../../utils/real';
 import { RESOURCE_LABELS } from '../common/resource_labels';
-import { formatKMB } from '../common/formatters';
+import { eventEndText, formatKMB } from '../common/formatters';
 
 /** Where the settings came from, which the message for unreadable ones names. */
 export type Source = 'link' | 'file';
@@ -22,7 +22,7 @@ const _pactNames = (pacts: ReadonlyMap<PactIndex, boolean>, on: boolean) =>
     .join(', ');
 
 /** What the settings hold, one line each, in the forms the app shows them in; only what they hold. */
-function _lines({ mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources }: StoredSettings) {
+function _lines({ mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources, event }: StoredSettings) {
   const lines: [label: string, value: string][] = [];
   if (mergingSpeedBoost !== undefined)
     lines.push([
@@ -46,6 +46,12 @@ function _lines({ mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResource
       Resource.values
         .map((resource) => `${RESOURCE_LABELS[resource]} ${formatKMB(ownedResources.get(resource) ?? 0)}`)
         .join(', '),
+    ]);
+  if (event)
+    lines.push([
+      'Event',
+      `ends ${eventEndText(event.endsAt)}` +
+        (event.pointsSoFar ? `, ${formatKMB(event.pointsSoFar.points)} points so far` : ''),
     ]);
   return lines;
 }

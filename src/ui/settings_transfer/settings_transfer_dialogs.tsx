@@ -17,11 +17,12 @@ import { SettingsDialog } from '../common/dialog/settings_dialog';
 import { SelectedText } from '../common/selected_text';
 import { useToast } from '../common/toast';
 import { IncomingSettings, type Source } from './incoming_settings';
-import { SettingsQrCode } from './settings_qr_code';
+import { fitsQrCode, SettingsQrCode } from './settings_qr_code';
 import './settings_transfer.css';
 
 const TITLE = 'Your settings';
 const SCAN_TEXT = "Scan this with the other phone's camera";
+const TOO_LONG_TEXT = 'Too much for a QR code: share the link or save to a file';
 const COPIED_TEXT = 'Link copied';
 
 function _repository(): SettingsRepository {
@@ -111,9 +112,9 @@ function _YourSettings({ close, onAccounts, onOpened }: _YourSettingsProps) {
         {link === null ? (
           <div class="settings-qr-code" aria-hidden="true" />
         ) : (
-          <SettingsQrCode text={link} label="QR code of the settings link" />
+          fitsQrCode(link) && <SettingsQrCode text={link} label="QR code of the settings link" />
         )}
-        <p class="settings-transfer-line">{SCAN_TEXT}</p>
+        <p class="settings-transfer-line">{link === null || fitsQrCode(link) ? SCAN_TEXT : TOO_LONG_TEXT}</p>
         {link !== null && way === 'byHand' && (
           <SelectedText class="settings-transfer-link" label="Settings link" text={link} rows={4} />
         )}

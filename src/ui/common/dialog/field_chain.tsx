@@ -11,11 +11,13 @@ const SCROLL_MS = 100;
 export interface ChainedFieldProps {
   label: string;
   initialText: string;
-  inputMode: 'numeric' | 'decimal';
+  inputMode: 'numeric' | 'decimal' | 'text';
   validator: FieldValidator;
   onChange: (text: string) => void;
   /** Take the focus when the dialog opens. */
   autofocus?: boolean;
+  /** A hint under the field while it shows no message. */
+  helperText?: string;
 }
 
 export interface FieldChainOptions {
@@ -58,7 +60,7 @@ export class FieldChain<K extends string> {
   /** The field of one key of the chain. */
   field(
     key: K,
-    { label, initialText, inputMode, validator, onChange, autofocus }: ChainedFieldProps,
+    { label, initialText, inputMode, validator, onChange, autofocus, helperText }: ChainedFieldProps,
   ): ComponentChild {
     const focusHandle = this._focusOf(key);
     const next = this._keys[this._keys.indexOf(key) + 1];
@@ -74,6 +76,7 @@ export class FieldChain<K extends string> {
           validator={(text) => (this._showing.has(key) ? validator(text) : null)}
           autovalidate
           autofocus={autofocus}
+          helperText={helperText}
           enterKeyHint={next ? 'next' : 'done'}
           onSubmitted={() => {
             if (next) this._focusOf(next).requestFocus();

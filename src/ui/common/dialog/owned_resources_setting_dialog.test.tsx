@@ -59,9 +59,12 @@ describe('OwnedResourcesSettingsDialog', () => {
     expect(messages()).toEqual(Array(6).fill(null));
     expect(document.activeElement).toBe(field('Food'));
     expect(LABELS.map((label) => field(label).inputMode)).toEqual(Array(6).fill('decimal'));
-    expect(
-      [...dialog.querySelectorAll('.owned-resources-suffixes button')].map((b) => b.textContent),
-    ).toEqual(['K', 'M', 'B', 'T']);
+    expect([...dialog.querySelectorAll('.suffix-buttons button')].map((b) => b.textContent)).toEqual([
+      'K',
+      'M',
+      'B',
+      'T',
+    ]);
     expect([...dialog.querySelectorAll('.settings-dialog-actions button')].map((b) => b.textContent)).toEqual(
       ['Save', 'Cancel'],
     );

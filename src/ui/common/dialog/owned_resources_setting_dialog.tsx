@@ -6,6 +6,7 @@ import { parseAmount } from '../../../utils/number_parsing';
 import { RESOURCE_LABELS } from '../resource_labels';
 import { FieldChain } from './field_chain';
 import { SettingsDialog } from './settings_dialog';
+import { SuffixButtons } from './suffix_buttons';
 import './owned_resources_setting_dialog.css';
 
 const TITLE = 'Owned Resources';
@@ -21,11 +22,6 @@ const _amountMessage: FieldValidator = (text) => {
   if (amount < 0n) return 'Must be positive';
   if (amount > MAX_AMOUNT) return 'Too high value';
   return null;
-};
-
-/** A press that takes the focus would take the caret out of the field the letter goes into. */
-const _keepFocus = (event: Event) => {
-  event.preventDefault();
 };
 
 interface _ContentProps {
@@ -84,18 +80,12 @@ function _Content({ owned, onSave, close }: _ContentProps) {
   return (
     <>
       <div class="settings-dialog-body owned-resources-fields">{Resource.values.map(_inputField)}</div>
-      <div class="owned-resources-suffixes" onPointerDown={_keepFocus} onMouseDown={_keepFocus}>
-        {SUFFIXES.map((suffix) => (
-          <FlatButton
-            key={suffix}
-            onClick={() => {
-              fields.insertAtCaret(suffix);
-            }}
-          >
-            {suffix}
-          </FlatButton>
-        ))}
-      </div>
+      <SuffixButtons
+        suffixes={SUFFIXES}
+        onPress={(suffix) => {
+          fields.insertAtCaret(suffix);
+        }}
+      />
       <div class="settings-dialog-actions">
         <RaisedButton onClick={save}>Save</RaisedButton>
         <FlatButton onClick={close}>Cancel</FlatButton>
