@@ -24,6 +24,10 @@ const PARTS_OF_VERSION: ReadonlyMap<unknown, readonly string[]> = new Map([
   [1, _FIRST_PARTS],
   [VERSION, [..._FIRST_PARTS, 'event']],
 ]);
+/** The settings' parts of the newest version, without its version. */
+export const SETTINGS_PARTS: readonly string[] = (PARTS_OF_VERSION.get(VERSION) ?? []).filter(
+  (part) => part !== 'version',
+);
 const MAX_AMOUNT = 10 ** 15;
 /** Far more than a document ever takes; a longer text is not read at all. */
 export const MAX_DOCUMENT_CHARS = 16 * 1024;
@@ -32,8 +36,13 @@ const _pactKey = (index: PactIndex) => `pact${index + 1}`;
 
 /** The document's text, the same for the file and the link. */
 export function settingsDocument(settings: StoredSettings): string {
+  return JSON.stringify({ version: VERSION, ...settingsParts(settings) });
+}
+
+/** Each stored setting as the document writes it, under its part's name. */
+export function settingsParts(settings: StoredSettings): Record<string, unknown> {
   const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources, event } = settings;
-  const document: Record<string, unknown> = { version: VERSION };
+  const document: Record<string, unknown> = {};
   if (mergingSpeedBoost !== undefined) document.mergingSpeedBoost = mergingSpeedBoost;
   if (pactEnabled)
     document.pactEnabled = Object.fromEntries([...pactEnabled].map(([index, on]) => [_pactKey(index), on]));
@@ -44,7 +53,7 @@ export function settingsDocument(settings: StoredSettings): string {
     };
   if (ownedResources) document.ownedResources = Object.fromEntries(ownedResources);
   if (event) document.event = _eventPart(event);
-  return JSON.stringify(document);
+  return document;
 }
 
 /** The event with its moments in UTC milliseconds, and its log as [moment, points] pairs to keep links short. */
@@ -135,7 +144,14 @@ export function readSettingsDocument(text: string): StoredSettings | null {
   }
   const parts = PARTS_OF_VERSION.get(_object(parsed, PARTS_OF_VERSION.get(VERSION) ?? [])?.version);
   const document = parts ? _object(parsed, parts) : null;
-  if (!document) return null;
+  return document && readSettingsParts(document);
+}
+
+/**
+ * The settings of a document's parts (an object whose keys are all known parts, a version among them or
+ * not), or null when one of them does not read.
+ */
+export function readSettingsParts(document: Readonly<Record<string, unknown>>): StoredSettings | null {
   // Each part is read when present; a part present and not readable refuses the whole document.
   const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources, event } = document;
   const settings: StoredSettings = {};

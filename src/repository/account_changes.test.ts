@@ -2,10 +2,7 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxStoreClient } from '../box/page';
-import { BoxStore } from '../box/worker';
-import { nodeDirectory } from '../box/files/node_directory';
-import { hostedDirectory } from '../test_support/box_host';
+import { accountsIn } from '../test_support/accounts_store';
 import { Real } from '../utils/real';
 import {
   addAccount,
@@ -19,47 +16,25 @@ import {
   switchAccount,
 } from './account_changes';
 import { Accounts, AccountsKey } from './accounts';
-import { MergingSpeedUpAdapter } from './merging_speed_up';
 import { BoxSettingsRepository } from './settings_repository';
 
 let dir: string;
-let stores: BoxStoreClient[];
 let uuids: number;
+const { start, stored, close } = accountsIn(() => dir);
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'accounts-'));
-  stores = [];
   uuids = 0;
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
-  for (const store of stores.splice(0)) await store.close();
+  await close();
   vi.restoreAllMocks();
   await rm(dir, { recursive: true, force: true });
 });
 
 const uuid = () => `u${++uuids}`;
-
-/** What a start opens: the first account's box and the list where there is one, then the account used last. */
-async function start(): Promise<Accounts> {
-  for (const store of stores.splice(0)) await store.close();
-  const store = await BoxStoreClient.init(hostedDirectory(nodeDirectory(dir)));
-  store.registerAdapter(new MergingSpeedUpAdapter());
-  stores.push(store);
-  store.openBoxes(['settings_box', 'user_box'], ['accounts_box']);
-  return Accounts.open(store, await store.openBox('settings_box'));
-}
-
-/** A box as its file holds it, read by a store of its own once the app's has let go. */
-async function stored(name: string): Promise<Map<unknown, unknown>> {
-  for (const store of stores.splice(0)) await store.close();
-  const store = await BoxStore.init(nodeDirectory(dir));
-  store.registerAdapter(new MergingSpeedUpAdapter());
-  const contents = new Map((await store.openBox(name)).contents());
-  await store.close();
-  return contents;
-}
 
 const repository = (accounts: Accounts) => new BoxSettingsRepository(accounts.settingsBox);
 const names = (accounts: Accounts) => accounts.list.accounts.map(({ name }) => name);
@@ -230,7 +205,7 @@ describe('a damaged account box', () => {
     await addAccount(accounts, 'Farm', uuid);
     await repository(accounts).setMergingSpeedBoost(3);
     await switchAccount(accounts, 'settings_box');
-    for (const store of stores.splice(0)) await store.close();
+    await close();
     // A whole frame whose length is below the least a frame takes.
     await writeFile(join(dir, 'account_u1.box'), Uint8Array.of(4, 0, 0, 0, 0, 0, 0, 0));
 

@@ -28,6 +28,8 @@ const TAKEN = 'Another account has this name';
 /** The name as it is kept: without spaces around it. */
 export const accountName = (typed: string): string => typed.trim();
 
+const _length = (name: string) => [...new Intl.Segmenter().segment(name)].length;
+
 /**
  * What is wrong with a typed name, or null; `renaming` is the account whose own name it may keep. Characters
  * are counted as a reader sees them: an emoji is one.
@@ -35,12 +37,29 @@ export const accountName = (typed: string): string => typed.trim();
 export function nameProblem(accounts: Accounts, typed: string, renaming?: string): string | null {
   const name = accountName(typed);
   if (name === '') return NO_NAME;
-  if ([...new Intl.Segmenter().segment(name)].length > MAX_NAME_CHARS) return TOO_LONG;
-  const folded = name.toLocaleLowerCase();
-  const taken = accounts.list.accounts.some(
-    ({ id, name: other }) => id !== renaming && other.toLocaleLowerCase() === folded,
-  );
+  if (_length(name) > MAX_NAME_CHARS) return TOO_LONG;
+  const taken = accounts.list.accounts.some(({ id, name: other }) => id !== renaming && _same(other, name));
   return taken ? TAKEN : null;
+}
+
+const _same = (a: string, b: string) => a.toLocaleLowerCase() === b.toLocaleLowerCase();
+
+/** Whether a name, as it is kept, is one that "Add an account" takes, whatever names are taken. */
+export const isAccountName = (name: string): boolean =>
+  name === accountName(name) && name !== '' && _length(name) <= MAX_NAME_CHARS;
+
+/** The name, or where it is taken the first of "Name 2", "Name 3", … that is not (shortened to fit). */
+function _freeName(name: string, taken: readonly string[]): string {
+  for (let n = 1; ; n++) {
+    const suffix = n === 1 ? '' : ` ${n}`;
+    const letters = [...new Intl.Segmenter().segment(name)].map(({ segment }) => segment);
+    const candidate =
+      letters
+        .slice(0, MAX_NAME_CHARS - suffix.length)
+        .join('')
+        .trimEnd() + suffix;
+    if (!taken.some((other) => _same(other, candidate))) return candidate;
+  }
 }
 
 function _refuseName(accounts: Accounts, typed: string, renaming?: string): string {
@@ -145,6 +164,15 @@ export async function deleteAccount(accounts: Accounts, id: string): Promise<() 
   };
 }
 
+/** The box's content becomes the other's: each of its entries, and none that the other lacks. */
+function _copyBox(from: BoxClient, to: BoxClient): Promise<unknown> {
+  const entries = [...from.contents()];
+  const lacking = [...to.contents()].map(([key]) => key).filter((key) => !from.containsKey(key));
+  const writes = lacking.map((key) => to.delete(key));
+  if (entries.length > 0) writes.unshift(to.putAll(entries));
+  return Promise.all(writes);
+}
+
 /**
  * The current account's settings become those of another account: every stored setting of it, and none of
  * the current account's that it lacks.
@@ -153,10 +181,63 @@ export async function copySettings(accounts: Accounts, fromId: string): Promise<
   const from = await accounts.store.openBox(fromId);
   const to = accounts.settingsBox.box;
   if (from === to) return;
-  const entries = [...from.contents()];
-  const lacking = [...to.contents()].map(([key]) => key).filter((key) => !from.containsKey(key));
-  const writes = lacking.map((key) => to.delete(key));
-  if (entries.length > 0) writes.unshift(to.putAll(entries));
+  const copying = _copyBox(from, to);
   accounts.changed(accounts.list, to);
+  await copying;
+}
+
+/** An account to make, with what fills its settings; a name is made up where it has none. */
+export interface FilledAccount {
+  readonly name: string | null;
+  readonly fill: (settings: SettingsRepository) => void;
+}
+
+/** A box of a new account, filled; resolves once every setting is in its file. */
+async function _filledBox(accounts: Accounts, fill: FilledAccount['fill'], uuid: () => string) {
+  const id = accountBoxName(uuid());
+  const box = await accounts.store.openBox(id);
+  const writes: Promise<void>[] = [];
+  fill(
+    new BoxSettingsRepository({
+      get: (key) => box.get(key),
+      put: (key, value) => {
+        const write = box.put(key, value);
+        writes.push(write);
+        return write;
+      },
+    }),
+  );
   await Promise.all(writes);
+  return { id, box };
+}
+
+/**
+ * Accounts made from settings brought from elsewhere, listed only once all their settings are in their
+ * files, so that a kill leaves either none of them or all. Added after the others, names made free; or in
+ * place of them all ("replace"), the first into the first account's box, which becomes the current one.
+ */
+export async function addFilledAccounts(
+  accounts: Accounts,
+  filled: readonly FilledAccount[],
+  replace: boolean,
+  uuid: () => string = () => crypto.randomUUID(),
+): Promise<void> {
+  const made = [];
+  for (const { fill } of filled) made.push(await _filledBox(accounts, fill, uuid));
+  const kept = replace ? [] : accounts.list.accounts;
+  const names: string[] = kept.map(({ name }) => name);
+  const fresh = made.map(({ id }, i) => {
+    const name = _freeName(filled[i]?.name ?? `Account ${names.length + 1}`, names);
+    names.push(name);
+    return { id, name };
+  });
+  const [first, ...rest] = fresh;
+  const [firstBox] = made;
+  if (!replace || !first || !firstBox) {
+    await _putList(accounts, [...kept, ...fresh], accounts.list.current);
+    return;
+  }
+  const main = await accounts.store.openBox(SETTINGS_BOX);
+  await _copyBox(firstBox.box, main);
+  await _putList(accounts, [{ id: SETTINGS_BOX, name: first.name }, ...rest], SETTINGS_BOX, main);
 }

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   linkData,
   MAX_DOCUMENT_CHARS,
-  readSettingsDocument,
   settingsDocument,
   settingsFileName,
   settingsLink,
@@ -10,7 +9,15 @@ import {
 } from '../../domain/settings_transfer';
 import { FlatButton, RaisedButton } from '../../platform/buttons';
 import type { NavigatorController } from '../../platform/navigator';
+import {
+  accountsDocument,
+  accountsOfPhone,
+  readAccountsDocument,
+  useDocumentAccounts,
+} from '../../domain/accounts_document';
+import { Accounts } from '../../repository/accounts';
 import { SettingsRepository } from '../../repository/settings_repository';
+import { IncomingAccounts } from '../accounts/incoming_accounts';
 import { getStoredSettings, putStoredSettings } from '../../domain/stored_settings';
 import { ServiceFactory } from '../../service_factory';
 import { SettingsDialog } from '../common/dialog/settings_dialog';
@@ -24,6 +31,8 @@ const TITLE = 'Your settings';
 const SCAN_TEXT = "Scan this with the other phone's camera";
 const TOO_LONG_TEXT = 'Too much for a QR code: share the link or save to a file';
 const COPIED_TEXT = 'Link copied';
+
+const _severalAccounts = () => (Accounts.opened?.list.accounts.length ?? 1) > 1;
 
 function _repository(): SettingsRepository {
   const repository = ServiceFactory.getService(SettingsRepository);
@@ -70,8 +79,11 @@ interface _YourSettingsProps {
 }
 
 function _YourSettings({ close, onAccounts, onOpened }: _YourSettingsProps) {
-  // What is stored when the dialog opens; the link follows once it is packed.
-  const [text] = useState(() => settingsDocument(getStoredSettings(_repository())));
+  // What is stored when the dialog opens (every account's, where there are several); the link follows once
+  // it is packed.
+  const [text, setText] = useState(() =>
+    _severalAccounts() ? null : settingsDocument(getStoredSettings(_repository())),
+  );
   const [link, setLink] = useState<string | null>(null);
   const [way, setWay] = useState(_linkWay);
   const [copied, showCopied] = useToast(COPIED_TEXT);
@@ -79,9 +91,15 @@ function _YourSettings({ close, onAccounts, onOpened }: _YourSettingsProps) {
 
   useEffect(() => {
     let open = true;
-    void linkData(text).then((data) => {
-      if (open) setLink(settingsLink(data, location.origin));
-    });
+    const accounts = Accounts.opened;
+    if (text === null && accounts)
+      void accountsOfPhone(accounts).then((all) => {
+        if (open) setText(accountsDocument(all));
+      });
+    if (text !== null)
+      void linkData(text).then((data) => {
+        if (open) setLink(settingsLink(data, location.origin));
+      });
     return () => {
       open = false;
     };
@@ -123,7 +141,9 @@ function _YourSettings({ close, onAccounts, onOpened }: _YourSettingsProps) {
             {way === 'share' ? 'Share link' : 'Copy link'}
           </RaisedButton>
         )}
-        <RaisedButton onClick={() => void _saveFile(text)}>Save to a file</RaisedButton>
+        <RaisedButton disabled={text === null} onClick={() => text !== null && void _saveFile(text)}>
+          Save to a file
+        </RaisedButton>
         <RaisedButton onClick={() => picker.current?.click()}>Open a file</RaisedButton>
         <RaisedButton onClick={onAccounts}>Accounts</RaisedButton>
         <input
@@ -143,21 +163,31 @@ function _YourSettings({ close, onAccounts, onOpened }: _YourSettingsProps) {
 }
 
 function _showIncoming(navigator: NavigatorController, source: Source, text: string | null): void {
-  const settings = text === null ? null : readSettingsDocument(text);
+  const incoming = text === null ? null : readAccountsDocument(text);
+  const accounts = Accounts.opened;
+  const [only] = incoming ?? [];
   void navigator.pushDialog((close) => (
     <SettingsDialog
       title="Settings from another phone"
       onClose={close}
-      content={(closeDialog) => (
-        <IncomingSettings
-          settings={settings}
-          source={source}
-          onUse={(taken) => {
-            putStoredSettings(_repository(), taken);
-          }}
-          close={closeDialog}
-        />
-      )}
+      content={(closeDialog) =>
+        incoming && incoming.length > 1 && accounts ? (
+          <IncomingAccounts
+            incoming={incoming}
+            onUse={(replace) => useDocumentAccounts(accounts, incoming, replace)}
+            close={closeDialog}
+          />
+        ) : (
+          <IncomingSettings
+            settings={incoming?.length === 1 && only ? only.settings : null}
+            source={source}
+            onUse={(taken) => {
+              putStoredSettings(_repository(), taken);
+            }}
+            close={closeDialog}
+          />
+        )
+      }
     />
   ));
 }
