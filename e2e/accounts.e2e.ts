@@ -11,6 +11,7 @@ import {
 import { watchForFaults } from './support/faults';
 import { tabTo } from './support/keyboard';
 import { storedSettings } from './support/stored';
+import { withStandIns } from './support/share_stand_ins';
 
 const accountsDialog = (page: Page) => page.getByRole('dialog', { name: 'Accounts' });
 const chip = (page: Page) => page.getByRole('button', { name: /^Accounts: / });
@@ -277,3 +278,87 @@ test('a damaged account box says so in its row, the others go on, and it starts 
   expect(await files(blank)).toContain(`${farm}.box.broken`);
   expect((await storedSettings(blank)).get('SettingsKey.mergingSpeedBoostPacts')).toEqual({ value: 15 });
 });
+
+/** The link of "Your settings", as the share sheet gets it. */
+async function sharedLink(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Your settings' }).tap();
+  await page.getByRole('dialog', { name: 'Your settings' }).getByRole('button', { name: 'Share link' }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared.length))
+    .toBe(1);
+  return page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared[0]?.url ?? '');
+}
+
+/** A phone whose accounts are Main and "Farm 1", each with its boost typed. */
+async function phoneWithTwoAccounts(page: Page, mainBoost: string, farmBoost: string): Promise<void> {
+  await page.goto('/');
+  await typeBoost(page, mainBoost);
+  await openAccountsFromYourSettings(page);
+  await addAccount(page, 'Farm 1');
+  await accountsDialog(page).getByRole('button', { name: 'Close' }).tap();
+  await typeBoost(page, farmBoost);
+}
+
+async function typeBoost(page: Page, boost: string): Promise<void> {
+  await openCalculator(page);
+  await page.locator('[data-key="predefinedButton441k"] button').tap();
+  await press(page, continueButton(page));
+  await page.getByLabel(BOOST).fill(boost);
+  await letWritesLand(page);
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+}
+
+const names = async (page: Page) =>
+  ((await storedSettings(page, 'accounts_box')).get('AccountsKey.accounts') as Map<string, string>[]).map(
+    (account) => account.get('name'),
+  );
+
+for (const choice of ['Add as new accounts', 'Replace mine'] as const)
+  test(`a link of several accounts lists them, stores nothing before the choice, then: ${choice}`, async ({
+    browser,
+  }) => {
+    const first = await freshPhone(browser);
+    await withStandIns(first, 'shareSheet');
+    await phoneWithTwoAccounts(first, '15', '40');
+    const link = await sharedLink(first);
+    expect(JSON.parse(await first.evaluate(decodeLink, link))).toMatchObject({
+      version: 3,
+      accounts: [
+        { name: 'Main', mergingSpeedBoost: 15 },
+        { name: 'Farm 1', mergingSpeedBoost: 40 },
+      ],
+    });
+
+    const second = await freshPhone(browser, 320, 568);
+    await phoneWithTwoAccounts(second, '7', '8');
+    // A page load of its own: from the app's own address, the link would change only the fragment.
+    await second.goto('about:blank');
+    await second.goto(link);
+    const dialog = second.getByRole('dialog', { name: 'Settings from another phone' });
+    await expect(dialog.getByRole('region', { name: 'Main' })).toContainText('15.0');
+    await expect(dialog.getByRole('region', { name: 'Farm 1' })).toContainText('40.0');
+    await dialog.getByRole('button', { name: 'Use these settings' }).tap();
+    await expect(dialog.getByRole('button', { name: 'Add as new accounts' })).toBeVisible();
+    await second.screenshot({ path: `/tmp/accounts-e2e-incoming-${choice.replace(/ /g, '-')}.png` });
+    await letWritesLand(second);
+    expect(await names(second)).toEqual(['Main', 'Farm 1']);
+    await dialog.getByRole('button', { name: choice }).tap();
+    await expect(dialog).toHaveCount(0);
+    await letWritesLand(second);
+    expect(await names(second)).toEqual(
+      choice === 'Replace mine' ? ['Main', 'Farm 1'] : ['Main', 'Farm 1', 'Main 2', 'Farm 1 2'],
+    );
+    await expect(chip(second)).toHaveText(choice === 'Replace mine' ? 'Main▾' : 'Farm 1▾');
+    await openCalculator(second);
+    await second.locator('[data-key="predefinedButton441k"] button').tap();
+    await press(second, continueButton(second));
+    await expect(second.getByLabel(BOOST)).toHaveValue(choice === 'Replace mine' ? '15.0' : '8.0');
+  });
+
+/** The document a settings link carries, unpacked in the page. */
+async function decodeLink(link: string): Promise<string> {
+  const data = new URL(link).hash.slice('#settings='.length).replace(/-/g, '+').replace(/_/g, '/');
+  const packed = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+  const stream = new Blob([packed]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
+  return new Response(stream).text();
+}

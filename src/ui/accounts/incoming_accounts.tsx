@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { DocumentAccount } from '../../domain/accounts_document';
 import { FlatButton, RaisedButton } from '../../platform/buttons';
 import { settingsLines } from '../settings_transfer/incoming_settings';
@@ -20,6 +20,11 @@ export function IncomingAccounts({ incoming, onUse, close }: IncomingAccountsPro
   const [choosing, setChoosing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
+  const choice = useRef<HTMLDivElement>(null);
+  // The choice comes after every account's lines: it is brought into view.
+  useEffect(() => {
+    if (choosing) choice.current?.scrollIntoView({ block: 'nearest' });
+  }, [choosing]);
   const use = (replace: boolean) => {
     setSaving(true);
     onUse(replace).then(close, () => {
@@ -52,17 +57,8 @@ export function IncomingAccounts({ incoming, onUse, close }: IncomingAccountsPro
           );
         })}
         {choosing && (
-          <p class="settings-transfer-line">Add them after your accounts, or use them in place of yours?</p>
-        )}
-        {problem !== null && (
-          <p class="settings-transfer-line" role="alert">
-            {problem}
-          </p>
-        )}
-      </div>
-      <div class="settings-dialog-actions incoming-accounts-actions">
-        {choosing ? (
-          <>
+          <div ref={choice} class="incoming-accounts-choice">
+            <p class="settings-transfer-line">Add them after your accounts, or use them in place of yours?</p>
             <RaisedButton
               disabled={saving}
               onClick={() => {
@@ -79,20 +75,25 @@ export function IncomingAccounts({ incoming, onUse, close }: IncomingAccountsPro
             >
               Replace mine
             </RaisedButton>
-            <FlatButton onClick={close}>Keep mine</FlatButton>
-          </>
-        ) : (
-          <>
-            <RaisedButton
-              onClick={() => {
-                setChoosing(true);
-              }}
-            >
-              Use these settings
-            </RaisedButton>
-            <FlatButton onClick={close}>Keep mine</FlatButton>
-          </>
+          </div>
         )}
+        {problem !== null && (
+          <p class="settings-transfer-line" role="alert">
+            {problem}
+          </p>
+        )}
+      </div>
+      <div class="settings-dialog-actions">
+        {!choosing && (
+          <RaisedButton
+            onClick={() => {
+              setChoosing(true);
+            }}
+          >
+            Use these settings
+          </RaisedButton>
+        )}
+        <FlatButton onClick={close}>Keep mine</FlatButton>
       </div>
     </>
   );
