@@ -5,7 +5,6 @@ import { lazy } from './platform/lazy';
 import { Navigator, type RouteTable } from './platform/navigator';
 import { Screen } from './platform/title_bar';
 import { FirebaseAnalyticsInterface } from './remote/firebase_interface';
-import { Accounts } from './repository/accounts';
 import { SettingsRepository } from './repository/settings_repository';
 import { ServiceFactory } from './service_factory';
 import { DebugUiView } from './ui/debug/debug_ui_view';
@@ -26,12 +25,10 @@ export function LandscapeModeMixin<Base extends ComponentClass>(base: Base) {
   return LandscapeMode;
 }
 
-// Loaded at its first opening: the index screen starts without the calculator's code. Each opening of the
-// route makes its own actions (and with them a new calculation record), dropped when the screen closes. A
-// switch of account seeds it again as a new opening would, with the target kept.
+// Loaded at its first opening: the index screen starts without the calculator's code.
 const MergeHellCalculatorRoute = lazy(async () => {
-  const [{ MergeHellCalculatorView }, { MergeHellCalculatorActions }] = await Promise.all([
-    import('./ui/merge/merge_hell_calculator_view'),
+  const [{ MergeHellCalculatorRoute }, { MergeHellCalculatorActions }] = await Promise.all([
+    import('./ui/merge/merge_hell_calculator_route'),
     import('./domain/merge_hell_calculator_actions'),
   ]);
   const newActions = () => {
@@ -40,31 +37,8 @@ const MergeHellCalculatorRoute = lazy(async () => {
     if (!settingsRepository || !metrics) throw new Error('The service registry is not filled');
     return new MergeHellCalculatorActions(settingsRepository, metrics);
   };
-  return class MergeHellCalculatorRoute extends Component {
-    private _actions = newActions();
-    private _seeded = Accounts.opened?.settingsChanges ?? 0;
-    private _stopListening: () => unknown = () => undefined;
-
-    override componentDidMount(): void {
-      const accounts = Accounts.opened;
-      if (!accounts) return;
-      this._stopListening = accounts.subscribe(() => {
-        if (accounts.settingsChanges === this._seeded) return;
-        this._seeded = accounts.settingsChanges;
-        const target = this._actions.model.targetPoints;
-        this._actions = newActions();
-        this._actions.setTargetPoints(target);
-        this.forceUpdate();
-      });
-    }
-
-    override componentWillUnmount(): void {
-      this._stopListening();
-    }
-
-    override render(): ComponentChild {
-      return <MergeHellCalculatorView key={this._seeded} actions={this._actions} />;
-    }
+  return function SeededCalculatorRoute() {
+    return <MergeHellCalculatorRoute newActions={newActions} />;
   };
 });
 
