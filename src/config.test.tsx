@@ -113,7 +113,11 @@ describe('accounts at start-up', () => {
     await run;
     expect(ServiceFactory.getService(SettingsRepository)?.getMergingSpeedBoost()).toBe(55);
     const { Accounts } = await import('./repository/accounts');
-    expect(Accounts.opened?.current).toEqual({ id: 'account_farm', name: 'Farm' });
+    const { CurrentSettingsBox } = await import('./repository/current_settings_box');
+    const settings = CurrentSettingsBox.opened;
+    if (!settings) throw new Error('no settings box');
+    expect((await Accounts.of(settings)).current).toEqual({ id: 'account_farm', name: 'Farm' });
+    expect(settings.shownName).toBe('Farm');
   });
 
   it("offers for a damaged box of the account used last the settings box's way out, for that account alone", async () => {
@@ -131,8 +135,10 @@ describe('accounts at start-up', () => {
     // The other account's settings are as they were.
     const { Accounts } = await import('./repository/accounts');
     const { accountSettings } = await import('./repository/account_changes');
-    const accounts = Accounts.opened;
-    if (!accounts) throw new Error('no accounts');
+    const { CurrentSettingsBox } = await import('./repository/current_settings_box');
+    const settings = CurrentSettingsBox.opened;
+    if (!settings) throw new Error('no settings box');
+    const accounts = await Accounts.of(settings);
     expect((await accountSettings(accounts, 'settings_box')).getMergingSpeedBoost()).toBe(10);
   });
 });

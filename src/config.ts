@@ -1,7 +1,7 @@
 import { BoxStoreClient, type BoxDirectoryHandle } from './box/page';
 import { FirebaseAnalyticsInterface } from './remote/firebase_interface';
-import { SETTINGS_BOX } from './repository/box_names';
-import { Accounts } from './repository/accounts';
+import { ACCOUNTS_BOX, SETTINGS_BOX } from './repository/box_names';
+import { CurrentSettingsBox } from './repository/current_settings_box';
 import { BoxName, type SettingsBox } from './repository/settings_repository';
 import { UserRepository, type User } from './repository/user_repository';
 import { STARTUP_BOXES, STARTUP_BOXES_IF_PRESENT, startupAdapter } from './startup/boxes';
@@ -50,8 +50,11 @@ export class Config {
     // One call to the box file worker for both boxes (and the account list, where there is one); the user
     // box is waited for only at its own step.
     store.openBoxes(STARTUP_BOXES, STARTUP_BOXES_IF_PRESENT);
-    const accounts = await Accounts.open(store, await store.openBox(SETTINGS_BOX));
-    this.boxes.set(BoxName.settings, accounts.settingsBox);
+    const settings = CurrentSettingsBox.open(await store.openBox(SETTINGS_BOX), store);
+    const accountList = await store.openBoxIfPresent(ACCOUNTS_BOX);
+    // Loaded only on a phone with more than one account, whose list opens the account used last.
+    if (accountList) await (await import('./repository/accounts')).Accounts.open(settings, accountList);
+    this.boxes.set(BoxName.settings, settings);
   }
 
   private async _initUserId(platform: StartupPlatform): Promise<void> {

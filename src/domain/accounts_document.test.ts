@@ -104,9 +104,9 @@ describe('taking in the accounts of a document', () => {
   /** A phone with Main (boost 3) and "Farm 1" (boost 4), on Farm 1. */
   async function myPhone() {
     const accounts = await phone.start();
-    await new BoxSettingsRepository(accounts.settingsBox).setMergingSpeedBoost(3);
+    await new BoxSettingsRepository(accounts.settings).setMergingSpeedBoost(3);
     await addAccount(accounts, 'Farm 1');
-    await new BoxSettingsRepository(accounts.settingsBox).setMergingSpeedBoost(4);
+    await new BoxSettingsRepository(accounts.settings).setMergingSpeedBoost(4);
     return accounts;
   }
 
@@ -140,9 +140,9 @@ describe('taking in the accounts of a document', () => {
 
   it("replaces the phone's accounts, the first into the first account's box, current from then on", async () => {
     const accounts = await myPhone();
-    const heard = accounts.settingsChanges;
+    const heard = accounts.settings.settingsChanges;
     await useDocumentAccounts(accounts, [{ name: 'Big', settings: farm }, ...two], true);
-    expect(accounts.settingsChanges).toBe(heard + 1);
+    expect(accounts.settings.settingsChanges).toBe(heard + 1);
     expect(await boosts()).toEqual({
       current: 'Big',
       accounts: [

@@ -36,7 +36,7 @@ afterEach(async () => {
 
 const uuid = () => `u${++uuids}`;
 
-const repository = (accounts: Accounts) => new BoxSettingsRepository(accounts.settingsBox);
+const repository = (accounts: Accounts) => new BoxSettingsRepository(accounts.settings);
 const names = (accounts: Accounts) => accounts.list.accounts.map(({ name }) => name);
 const listOf = (...accounts: [string, string][]) =>
   accounts.map(
@@ -69,7 +69,7 @@ describe('adding, switching, renaming', () => {
     const accounts = await start();
     await repository(accounts).setMergingSpeedBoost(25);
     const heard = vi.fn();
-    accounts.subscribe(heard);
+    accounts.settings.subscribe(heard);
     const farm = await addAccount(accounts, '  Farm 1 ', uuid);
     expect(farm).toEqual({ id: 'account_u1', name: 'Farm 1' });
     expect(accounts.current).toEqual(farm);
@@ -189,9 +189,9 @@ describe('deleting and copying', () => {
     await repository(accounts).setPactEnabled(3, false);
     await addAccount(accounts, 'Farm', uuid);
     await repository(accounts).setPactEnabled(1, false);
-    const seeded = accounts.settingsChanges;
+    const seeded = accounts.settings.settingsChanges;
     await copySettings(accounts, 'settings_box');
-    expect(accounts.settingsChanges).toBe(seeded + 1);
+    expect(accounts.settings.settingsChanges).toBe(seeded + 1);
     expect(repository(accounts).getPactEnabled()).toEqual([true, true, true, false]);
     expect(repository(accounts).getMergingSpeedBoost()).toBe(12.5);
     const main = await stored('settings_box');

@@ -179,7 +179,7 @@ function _copyBox(from: BoxClient, to: BoxClient): Promise<unknown> {
  */
 export async function copySettings(accounts: Accounts, fromId: string): Promise<void> {
   const from = await accounts.store.openBox(fromId);
-  const to = accounts.settingsBox.box;
+  const to = accounts.settings.box;
   if (from === to) return;
   const copying = _copyBox(from, to);
   accounts.changed(accounts.list, to);

@@ -1,16 +1,17 @@
 import type { BoxClient, BoxStoreClient } from '../box/page';
 import { enumeration, type EnumValue } from '../utils/enumeration';
 import { ACCOUNTS_BOX, SETTINGS_BOX } from './box_names';
-import type { SettingsBox } from './settings_repository';
+import type { CurrentSettingsBox } from './current_settings_box';
 
 /**
  * The player's accounts: each is a settings box of its own, and the list of them (ids, names, order, and the
  * one used last) is a box of its own, "accounts_box", made when a second account is added. The first account
  * is the settings box; a phone with one account has no list and reads as one account named "Main".
  *
- * Start-up opens the account used last and hands the settings repository a `CurrentSettingsBox` over it; a
- * switch points that at another account's box, so the repository, made for one box, answers from it from then
- * on. What changes the accounts (./account_changes) loads with the screen that changes them.
+ * The settings repository answers from a `CurrentSettingsBox` (./current_settings_box); a switch points that
+ * at another account's box, so the repository, made for one box, answers from it from then on. This code
+ * loads at start-up only on a phone with a list, to open the account used last; what changes the accounts
+ * (./account_changes) loads with the screen that changes them.
  */
 
 export const AccountsKey = enumeration('AccountsKey', ['accounts', 'current']);
@@ -58,69 +59,57 @@ export function readAccountList(box: Pick<BoxClient, 'get'> | null): AccountList
   };
 }
 
-/** The settings box the repository answers from: the current account's, until a switch. */
-export class CurrentSettingsBox implements SettingsBox {
-  constructor(public box: BoxClient) {}
-
-  get(key: string): unknown {
-    return this.box.get(key);
-  }
-
-  put(key: string, value: unknown): Promise<void> {
-    return this.box.put(key, value);
-  }
-}
-
-/** The accounts of this phone: the list, the box that holds it, and the current account's box. */
+/** The accounts of this phone: the list and the box that holds it, over the current account's box. */
 export class Accounts {
-  private static _instance: Accounts | undefined;
-  private readonly _listeners = new Set<() => void>();
-  /** Counts the times the current settings were replaced (a switch, a copy): open screens seed again. */
-  settingsChanges = 0;
+  private static _opened: { settings: CurrentSettingsBox; accounts: Promise<Accounts> } | undefined;
 
   private constructor(
-    readonly store: BoxStoreClient,
+    readonly settings: CurrentSettingsBox,
     /** Null until a second account is added. */
     public listBox: BoxClient | null,
     public list: AccountList,
-    readonly settingsBox: CurrentSettingsBox,
-  ) {}
-
-  /** The accounts start-up opened; none before (or where start-up did not run, as in a view's test). */
-  static get opened(): Accounts | undefined {
-    return Accounts._instance;
+  ) {
+    settings.shownName = this._shownName();
   }
 
   /**
-   * Opens the account used last, given the first account's box, which start-up opened with the list box (if
-   * there is one) as ever; another account's box is opened only when it is the one.
+   * Points the current settings box at the account used last, given the list box where there is one: its
+   * box is opened only when it is another than the first account's.
    */
-  static async open(store: BoxStoreClient, first: BoxClient): Promise<Accounts> {
-    const listBox = await store.openBoxIfPresent(ACCOUNTS_BOX);
+  static async open(settings: CurrentSettingsBox, listBox: BoxClient | null): Promise<Accounts> {
     const list = readAccountList(listBox);
-    const box = list.current === SETTINGS_BOX ? first : await store.openBox(list.current);
-    return (Accounts._instance = new Accounts(store, listBox, list, new CurrentSettingsBox(box)));
+    if (list.current !== SETTINGS_BOX) settings.box = await settings.store.openBox(list.current);
+    const accounts = new Accounts(settings, listBox, list);
+    Accounts._opened = { settings, accounts: Promise.resolve(accounts) };
+    return accounts;
+  }
+
+  /** The accounts over this current settings box: those start-up opened, or opened now. */
+  static of(settings: CurrentSettingsBox): Promise<Accounts> {
+    if (Accounts._opened?.settings !== settings)
+      Accounts._opened = {
+        settings,
+        accounts: settings.store.openBoxIfPresent(ACCOUNTS_BOX).then((box) => Accounts.open(settings, box)),
+      };
+    return Accounts._opened.accounts;
+  }
+
+  get store(): BoxStoreClient {
+    return this.settings.store;
   }
 
   get current(): Account {
     return this.list.accounts.find(({ id }) => id === this.list.current) ?? FIRST_ACCOUNT;
   }
 
-  /** Hears of every change to the list or of the current account; gives what stops it. */
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  /** After a change: the new list, and the box of the current account when its settings changed. */
+  /** After a change: the new list, and the box of the current account when its settings were replaced. */
   changed(list: AccountList, box?: BoxClient): void {
     this.list = list;
-    if (box) {
-      this.settingsBox.box = box;
-      this.settingsChanges++;
-    }
-    for (const listener of [...this._listeners]) listener();
+    this.settings.shownName = this._shownName();
+    this.settings.changed(box);
+  }
+
+  private _shownName(): string | null {
+    return this.list.accounts.length > 1 ? this.current.name : null;
   }
 }

@@ -2,6 +2,7 @@ import { BoxStoreClient } from '../box/page';
 import { BoxStore } from '../box/worker';
 import { nodeDirectory } from '../box/files/node_directory';
 import { Accounts } from '../repository/accounts';
+import { CurrentSettingsBox } from '../repository/current_settings_box';
 import { MergingSpeedUpAdapter } from '../repository/merging_speed_up';
 import { hostedDirectory } from './box_host';
 
@@ -24,7 +25,8 @@ export function accountsIn(dir: () => string) {
       store.registerAdapter(new MergingSpeedUpAdapter());
       stores.push(store);
       store.openBoxes(['settings_box', 'user_box'], ['accounts_box']);
-      return Accounts.open(store, await store.openBox('settings_box'));
+      const settings = CurrentSettingsBox.open(await store.openBox('settings_box'), store);
+      return Accounts.of(settings);
     },
     /** A box as its file holds it, read by a store of its own once the app's has let go. */
     stored: async (name: string): Promise<Map<unknown, unknown>> => {

@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import { NavigatorContext, navigatorOf, type NavigatorController } from '../../platform/navigator';
-import { Accounts } from '../../repository/accounts';
+import { CurrentSettingsBox } from '../../repository/current_settings_box';
 import './account_chip.css';
 
 // The dialog and what changes the accounts load when the chip is first pressed, not at start-up.
@@ -18,7 +18,7 @@ export class AccountChip extends Component<object, { shown: boolean }> {
   private _stopListening: (() => void) | undefined;
 
   override componentDidMount(): void {
-    this._stopListening = Accounts.opened?.subscribe(() => {
+    this._stopListening = CurrentSettingsBox.opened?.subscribe(() => {
       this.forceUpdate();
     });
     this.setState({ shown: true });
@@ -29,9 +29,8 @@ export class AccountChip extends Component<object, { shown: boolean }> {
   }
 
   override render() {
-    const accounts = Accounts.opened;
-    if (!this.state.shown || !accounts || accounts.list.accounts.length < 2) return null;
-    const { name } = accounts.current;
+    const name = CurrentSettingsBox.opened?.shownName;
+    if (!this.state.shown || name == null) return null;
     return (
       <button
         type="button"

@@ -16,6 +16,7 @@ import {
   switchAccount,
 } from '../../repository/account_changes';
 import { Accounts, FIRST_ACCOUNT, type Account } from '../../repository/accounts';
+import { CurrentSettingsBox } from '../../repository/current_settings_box';
 import { SettingsKey, SettingType, type SettingsRepository } from '../../repository/settings_repository';
 import { DateUtils } from '../../utils/date_utils';
 import { SettingsDialog } from '../common/dialog/settings_dialog';
@@ -126,7 +127,7 @@ function _AccountsPanel({ accounts, close }: PanelProps) {
   const [changes, changed] = useReducer((n: number, _: undefined) => n + 1, 0);
   useEffect(
     () =>
-      accounts.subscribe(() => {
+      accounts.settings.subscribe(() => {
         changed(undefined);
       }),
     [accounts],
@@ -360,13 +361,15 @@ function _AccountsPanel({ accounts, close }: PanelProps) {
 
 /** Opens "Accounts" over the current screen. */
 export function openAccounts(navigator: NavigatorController): void {
-  const accounts = Accounts.opened;
-  if (!accounts) return;
-  void navigator.pushDialog((close) => (
-    <SettingsDialog
-      title={TITLE}
-      onClose={close}
-      content={(closeDialog) => <_AccountsPanel accounts={accounts} close={closeDialog} />}
-    />
-  ));
+  const settings = CurrentSettingsBox.opened;
+  if (!settings) return;
+  void Accounts.of(settings).then((accounts) =>
+    navigator.pushDialog((close) => (
+      <SettingsDialog
+        title={TITLE}
+        onClose={close}
+        content={(closeDialog) => <_AccountsPanel accounts={accounts} close={closeDialog} />}
+      />
+    )),
+  );
 }

@@ -1,6 +1,6 @@
 import { Component, type ComponentChild } from 'preact';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
-import { Accounts } from '../../repository/accounts';
+import { CurrentSettingsBox } from '../../repository/current_settings_box';
 import { MergeHellCalculatorView } from './merge_hell_calculator_view';
 
 /**
@@ -10,14 +10,14 @@ import { MergeHellCalculatorView } from './merge_hell_calculator_view';
  */
 export class MergeHellCalculatorRoute extends Component<{ newActions: () => MergeHellCalculatorActions }> {
   private _actions = this.props.newActions();
-  private _seeded = Accounts.opened?.settingsChanges ?? 0;
+  private _seeded = CurrentSettingsBox.opened?.settingsChanges ?? 0;
   private _stopListening: (() => void) | undefined;
 
   override componentDidMount(): void {
-    const accounts = Accounts.opened;
-    this._stopListening = accounts?.subscribe(() => {
-      if (accounts.settingsChanges === this._seeded) return;
-      this._seeded = accounts.settingsChanges;
+    const settings = CurrentSettingsBox.opened;
+    this._stopListening = settings?.subscribe(() => {
+      if (settings.settingsChanges === this._seeded) return;
+      this._seeded = settings.settingsChanges;
       const target = this._actions.model.targetPoints;
       this._actions = this.props.newActions();
       this._actions.setTargetPoints(target);

@@ -16,6 +16,7 @@ import {
   useDocumentAccounts,
 } from '../../domain/accounts_document';
 import { Accounts } from '../../repository/accounts';
+import { CurrentSettingsBox } from '../../repository/current_settings_box';
 import { SettingsRepository } from '../../repository/settings_repository';
 import { IncomingAccounts } from '../accounts/incoming_accounts';
 import { getStoredSettings, putStoredSettings } from '../../domain/stored_settings';
@@ -32,7 +33,7 @@ const SCAN_TEXT = "Scan this with the other phone's camera";
 const TOO_LONG_TEXT = 'Too much for a QR code: share the link or save to a file';
 const COPIED_TEXT = 'Link copied';
 
-const _severalAccounts = () => (Accounts.opened?.list.accounts.length ?? 1) > 1;
+const _severalAccounts = () => CurrentSettingsBox.opened?.shownName != null;
 
 function _repository(): SettingsRepository {
   const repository = ServiceFactory.getService(SettingsRepository);
@@ -91,11 +92,13 @@ function _YourSettings({ close, onAccounts, onOpened }: _YourSettingsProps) {
 
   useEffect(() => {
     let open = true;
-    const accounts = Accounts.opened;
-    if (text === null && accounts)
-      void accountsOfPhone(accounts).then((all) => {
-        if (open) setText(accountsDocument(all));
-      });
+    const settings = CurrentSettingsBox.opened;
+    if (text === null && settings)
+      void Accounts.of(settings)
+        .then(accountsOfPhone)
+        .then((all) => {
+          if (open) setText(accountsDocument(all));
+        });
     if (text !== null)
       void linkData(text).then((data) => {
         if (open) setLink(settingsLink(data, location.origin));
@@ -164,17 +167,19 @@ function _YourSettings({ close, onAccounts, onOpened }: _YourSettingsProps) {
 
 function _showIncoming(navigator: NavigatorController, source: Source, text: string | null): void {
   const incoming = text === null ? null : readAccountsDocument(text);
-  const accounts = Accounts.opened;
+  const settings = CurrentSettingsBox.opened;
   const [only] = incoming ?? [];
   void navigator.pushDialog((close) => (
     <SettingsDialog
       title="Settings from another phone"
       onClose={close}
       content={(closeDialog) =>
-        incoming && incoming.length > 1 && accounts ? (
+        incoming && incoming.length > 1 && settings ? (
           <IncomingAccounts
             incoming={incoming}
-            onUse={(replace) => useDocumentAccounts(accounts, incoming, replace)}
+            onUse={async (replace) => {
+              await useDocumentAccounts(await Accounts.of(settings), incoming, replace);
+            }}
             close={closeDialog}
           />
         ) : (
