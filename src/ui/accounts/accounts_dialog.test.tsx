@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MergingSpeedUp } from '../../repository/merging_speed_up';
 import { BoxSettingsRepository } from '../../repository/settings_repository';
 import { MemorySettingsBox } from '../../test_support/memory_settings_box';
@@ -14,6 +14,15 @@ const owned = new Map([
   ['GOLD', 1],
   ['ANIMA', 1],
 ] as const);
+
+beforeEach(() => {
+  // The repository's debug lines of each save.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('an account row', () => {
   it.each<[string, { speedUps?: [Map<MergingSpeedUp, number>, Date]; resources?: boolean }, string]>([
