@@ -92,6 +92,12 @@ export function boxHost(
     },
 
     async put(path, name, puts) {
+      // A directory closed since (its window let go of the boxes) takes no more changes: opening it again
+      // here would take the boxes from the window that holds them now.
+      if (!stores.has(JSON.stringify(path))) {
+        const error = sentError(new BoxFileError(`Box "${name}" was closed: the change is not written`));
+        return puts.map(() => error);
+      }
       const box = await openBox(path, name);
       // All are made before any is waited for, so that the box writes them together.
       const writes = puts.map((changes) => {

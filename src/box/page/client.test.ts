@@ -244,6 +244,21 @@ describe('opening on the page', () => {
     expect((await again.openBoxIfPresent('lists'))?.get('k')).toBe(1);
   });
 
+  it('refuses, once its directory was closed (its window let go), a change, and opens nothing for it', async () => {
+    const handle = hostedDirectory(nodeDirectory(dir), [sizeAdapter]);
+    const store = await clientOver(handle);
+    const box = await store.openBox('b');
+    await box.put('a', 1);
+    await handle.host.close(handle.path);
+    await expect(box.put('a', 2)).rejects.toThrow('Box "b" was closed: the change is not written');
+    expect(box.get('a')).toBe(1);
+    // Its lock is free for whoever holds the boxes now.
+    const other = await BoxStore.init(nodeDirectory(dir));
+    await expect(other.openBox('b')).resolves.toBeDefined();
+    await other.close();
+    expect(await fileBytes()).toEqual(frame('a', 1));
+  });
+
   it('needs a record adapter the host has', async () => {
     const store = await BoxStoreClient.init(hostedDirectory(nodeDirectory(dir), []));
     store.registerAdapter(sizeAdapter);
