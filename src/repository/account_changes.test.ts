@@ -15,7 +15,7 @@ import {
   startWithoutSettings,
   switchAccount,
 } from './account_changes';
-import { Accounts, AccountsKey } from './accounts';
+import { Accounts, AccountsKey, readAccountList } from './accounts';
 import { BoxSettingsRepository } from './settings_repository';
 
 let dir: string;
@@ -222,5 +222,39 @@ describe('a damaged account box', () => {
     await switchAccount(again, 'account_u1');
     expect(repository(again).getMergingSpeedBoost()).toBeNull();
     expect(await readdir(dir)).toContain('account_u1.box.broken');
+  });
+});
+
+describe('a list that the program did not write', () => {
+  it('keeps of it what reads as an account, the first account always first', () => {
+    const listBox = new Map<string, unknown>([
+      [
+        AccountsKey.text(AccountsKey.accounts),
+        [
+          new Map([
+            ['id', 'account_b'],
+            ['name', 'B'],
+          ]),
+          new Map([
+            ['id', 'user_box'],
+            ['name', 'Not an account'],
+          ]),
+          'not a map',
+          new Map([['id', 'account_c']]),
+          new Map([
+            ['id', 'settings_box'],
+            ['name', 'Renamed main'],
+          ]),
+        ],
+      ],
+      [AccountsKey.text(AccountsKey.current), 'user_box'],
+    ]);
+    expect(readAccountList({ get: (key) => listBox.get(String(key)) })).toEqual({
+      accounts: [
+        { id: 'settings_box', name: 'Renamed main' },
+        { id: 'account_b', name: 'B' },
+      ],
+      current: 'settings_box',
+    });
   });
 });

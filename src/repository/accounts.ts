@@ -35,7 +35,9 @@ export interface AccountList {
 const _account = (entry: unknown): Account | null => {
   if (!(entry instanceof Map)) return null;
   const { id, name } = Object.fromEntries(entry as Map<unknown, unknown>) as Record<string, unknown>;
-  return typeof id === 'string' && typeof name === 'string' ? { id, name } : null;
+  // Only a settings box is an account's: never the user box or the list itself.
+  const isAccountBox = id === SETTINGS_BOX || (typeof id === 'string' && /^account_[\w-]+$/.test(id));
+  return isAccountBox && typeof name === 'string' ? { id, name } : null;
 };
 
 /**
