@@ -362,3 +362,32 @@ async function decodeLink(link: string): Promise<string> {
   const stream = new Blob([packed]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
   return new Response(stream).text();
 }
+
+test('"Copy settings from…" asks first, then the current account holds the other\'s settings', async ({
+  browser,
+}) => {
+  const page = await freshPhone(browser);
+  await page.goto('/');
+  await typeBoost(page, '15');
+  await openAccountsFromYourSettings(page);
+  await addAccount(page, 'Farm 1');
+  const dialog = accountsDialog(page);
+  await dialog.getByRole('button', { name: 'Copy settings from…' }).tap();
+  await dialog.getByRole('button', { name: 'Main' }).tap();
+  await expect(dialog.getByText('Replace the settings of "Farm 1" with those of "Main"?')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(dialog.locator('[aria-current="true"]')).toContainText('Farm 1');
+  await dialog.getByRole('button', { name: 'Copy settings from…' }).tap();
+  await dialog.getByRole('button', { name: 'Main' }).tap();
+  await dialog.getByRole('button', { name: 'Copy', exact: true }).tap();
+  await expect(dialog.getByRole('status').first()).toHaveText('Settings copied from "Main".');
+  await dialog.getByRole('button', { name: 'Close' }).tap();
+  await letWritesLand(page);
+  const list = await storedSettings(page, 'accounts_box');
+  const farm = (list.get('AccountsKey.accounts') as Map<string, string>[])[1]?.get('id') ?? '';
+  expect((await storedSettings(page, farm)).get('SettingsKey.mergingSpeedBoostPacts')).toEqual({ value: 15 });
+  await openCalculator(page);
+  await page.locator('[data-key="predefinedButton441k"] button').tap();
+  await press(page, continueButton(page));
+  await expect(page.getByLabel(BOOST)).toHaveValue('15.0');
+});

@@ -135,6 +135,8 @@ function _AccountsPanel({ accounts, close }: PanelProps) {
   const statuses = useStatuses(accounts, changes);
   const [step, setStep] = useState<Step>({ kind: 'list' });
   const [problem, setProblem] = useState<string | null>(null);
+  /** What the last change did, where the list alone does not show it. */
+  const [done, setDone] = useState<string | null>(null);
   const [undo, setUndo] = useState<{ name: string; run: () => Promise<void> } | null>(null);
   useEffect(() => {
     if (!undo) return;
@@ -153,6 +155,7 @@ function _AccountsPanel({ accounts, close }: PanelProps) {
   /** Runs a change, back on the list afterwards, saying what went wrong if it did. */
   const change = (work: () => Promise<unknown>, then?: () => void) => {
     setProblem(null);
+    setDone(null);
     work().then(
       () => {
         setStep({ kind: 'list' });
@@ -220,8 +223,15 @@ function _AccountsPanel({ accounts, close }: PanelProps) {
         <div class="settings-dialog-actions">
           <RaisedButton
             onClick={() => {
-              if (step.kind === 'copy') change(() => copySettings(accounts, step.from.id));
-              else {
+              if (step.kind === 'copy') {
+                const { from } = step;
+                change(
+                  () => copySettings(accounts, from.id),
+                  () => {
+                    setDone(`Settings copied from "${from.name}".`);
+                  },
+                );
+              } else {
                 const deleted = current;
                 change(() =>
                   deleteAccount(accounts, deleted.id).then((run) => {
@@ -310,6 +320,11 @@ function _AccountsPanel({ accounts, close }: PanelProps) {
             );
           })}
         </ul>
+        {done !== null && (
+          <p class="accounts-line" role="status">
+            {done}
+          </p>
+        )}
         {problem !== null && (
           <p class="accounts-line accounts-problem" role="alert">
             {problem}
