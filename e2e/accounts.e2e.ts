@@ -70,7 +70,7 @@ test('a second account: the chip shows, each account keeps its boost, the calcul
   await press(page, continueButton(page));
   await page.getByLabel(BOOST).fill('15');
   await letWritesLand(page);
-  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).tap();
 
   await openAccountsFromYourSettings(page);
   const dialog = accountsDialog(page);
@@ -129,7 +129,7 @@ test('a second account: the chip shows, each account keeps its boost, the calcul
   expect((await storedSettings(page)).get('SettingsKey.mergingSpeedBoostPacts')).toEqual({ value: 15 });
 
   // The start opens the account used last.
-  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).tap();
   await chip(page).tap();
   await accountsDialog(page)
     .getByRole('button', { name: /^Farm 1/ })
@@ -155,7 +155,7 @@ test('delete asks first, and Undo brings the account back with its settings', as
   await press(page, continueButton(page));
   await page.getByLabel(BOOST).fill('22');
   await letWritesLand(page);
-  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).tap();
 
   await chip(page).tap();
   await dialog.getByRole('button', { name: 'Delete' }).tap();
@@ -176,7 +176,7 @@ test('delete asks first, and Undo brings the account back with its settings', as
   await expect(page.getByLabel(BOOST)).toHaveValue('22.0');
 
   // Without Undo, the toast goes after its time and the account stays deleted.
-  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).tap();
   await chip(page).tap();
   await dialog.getByRole('button', { name: 'Delete' }).tap();
   await dialog.getByRole('button', { name: 'Delete' }).tap();
@@ -305,7 +305,7 @@ async function typeBoost(page: Page, boost: string): Promise<void> {
   await press(page, continueButton(page));
   await page.getByLabel(BOOST).fill(boost);
   await letWritesLand(page);
-  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).tap();
 }
 
 const names = async (page: Page) =>

@@ -45,7 +45,7 @@ async function boost(page: Page, typed?: string): Promise<string> {
     await letWritesLand(page);
   }
   const shown = await page.getByLabel(BOOST).inputValue();
-  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).tap();
   return shown;
 }
 

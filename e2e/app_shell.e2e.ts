@@ -58,7 +58,7 @@ test.describe('app shell', () => {
     await page.locator(calculatorTile).click();
     await expectCalculator(page);
     await page.screenshot({ path: '/tmp/zorv-calculator.png' });
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
     await expectIndex(page);
 
     await page.locator(calculatorTile).click();
@@ -82,7 +82,7 @@ test.describe('app shell', () => {
     await expectIndex(page);
     await page.goForward();
     await expectCalculator(page);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
     await expectIndex(page);
   });
 
@@ -91,7 +91,7 @@ test.describe('app shell', () => {
     test(`a deep link to ${path} opens the calculator over the index screen`, async ({ page }) => {
       await page.goto(path);
       await expectCalculator(page);
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
       await expectIndex(page);
     });
   }

@@ -96,7 +96,7 @@ test('a deep link to the calculator works on a plain static server', async ({ br
   const page = await context.newPage();
   await page.goto(`${app}/merge-hell-calculator`);
   await expect(page.getByRole('heading', { name: 'Merge Hell Calculator' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Zorv Tools' })).toBeVisible();
   await context.close();
 });
@@ -163,7 +163,7 @@ test('a new version found during a calculation waits until the player is back on
     'rgb(33, 150, 243)',
   );
 
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Zorv Tools, version 3' })).toBeVisible({ timeout: 20_000 });
   await context.close();
 });

@@ -16,25 +16,11 @@ import {
   walkToSummary,
 } from './support/calculator';
 import { watchForFaults } from './support/faults';
+import { coverBottom, withFakeKeyboard } from './support/keyboard';
 
 const ACCENT = 'rgb(33, 150, 243)';
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(255, 82, 82)';
-
-/**
- * Stands in for the visual viewport before the app starts, so that a test can shrink it from the bottom as
- * an on-screen keyboard does; the window itself keeps its size.
- */
-const FAKE_KEYBOARD = `
-  const viewport = new EventTarget();
-  viewport.offsetTop = 0;
-  viewport.height = window.innerHeight;
-  Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
-  window.coverBottom = (inset) => {
-    viewport.height = window.innerHeight - inset;
-    viewport.dispatchEvent(new Event('resize'));
-  };
-`;
 
 /**
  * The colours of these texts are the product's own: the accent blue of values that stand out, the status
@@ -178,7 +164,7 @@ test.describe('Merge Hell Calculator', () => {
     await reopened.getByRole('button', { name: 'Cancel' }).click();
 
     // Closing the calculator drops the item boost with its record.
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
     await openCalculator(page);
     await page.locator('[data-key="predefinedButton441k"] button').click();
     await press(page, continueButton(page));
@@ -198,7 +184,7 @@ test.describe('Merge Hell Calculator under an on-screen keyboard', () => {
 
   test.beforeEach(async ({ browser }) => {
     page = await phone(browser);
-    await page.addInitScript({ content: FAKE_KEYBOARD });
+    await withFakeKeyboard(page);
     await page.goto('/');
     await openCalculator(page);
     await walkToSummary(page);
@@ -221,10 +207,7 @@ test.describe('Merge Hell Calculator under an on-screen keyboard', () => {
   }
 
   const scrollTop = () => body().evaluate((element) => element.scrollTop);
-  const cover = (inset: number) =>
-    page.evaluate((height) => {
-      (window as unknown as { coverBottom: (inset: number) => void }).coverBottom(height);
-    }, inset);
+  const cover = (inset: number) => coverBottom(page, inset);
 
   test('a covered lower field scrolls until its lower edge meets the visible edge', async () => {
     await page.getByLabel('7d').focus();

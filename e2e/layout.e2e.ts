@@ -12,6 +12,7 @@ import {
   switchOf,
 } from './support/calculator';
 import { watchForFaults } from './support/faults';
+import { openLink, settingsLinkPath } from './support/settings_link';
 import { setFlag, withStandIns } from './support/share_stand_ins';
 
 /**
@@ -38,7 +39,12 @@ function overflows(page: Page): Promise<string[]> {
       const box = element.getBoundingClientRect();
       // Drawn nowhere: nothing to see, such as a heading only a screen reader reads.
       if (box.width <= 1 && box.height <= 1) continue;
-      if (box.left < column.left - 0.5 || box.right > column.right + 0.5)
+      // Held sideways, the settings dialogs take more of the window than the column, to show the buttons
+      // beside a QR code of 200 px: they keep to the window.
+      const edges = element.closest('dialog:has(.settings-transfer-body)')
+        ? { left: 0, right: window.innerWidth }
+        : column;
+      if (box.left < edges.left - 0.5 || box.right > edges.right + 0.5)
         problems.push(`${name(element)} leaves the column: ${box.left}..${box.right}`);
       if (spills && element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1)
         problems.push(`${name(element)} spills out: ${element.scrollWidth} > ${element.clientWidth}`);
@@ -53,8 +59,24 @@ function overflows(page: Page): Promise<string[]> {
         problems.push(`${name(element)} breaks apart: ${box.height} px high`);
     }
 
-    // The label of a raised or flat button on one line.
-    for (const button of shown('#app .button')) {
+    // No word broken over two lines, in the app or in a dialog (a field's text scrolls within the field).
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent?.checkVisibility() || parent.closest('textarea, script, style')) continue;
+      for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const tops = new Set(
+          [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)),
+        );
+        if (tops.size > 1) problems.push(`${name(parent)} breaks the word "${word[0]}"`);
+      }
+    }
+
+    // The label of a raised or flat button, of a radio button and a dialog's title, each on one line.
+    for (const button of shown('#app .button, dialog .button, .mhc-radio-label, .settings-dialog-title')) {
       const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
       const tops = new Set<number>();
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -63,6 +85,25 @@ function overflows(page: Page): Promise<string[]> {
         for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
       }
       if (tops.size > 1) problems.push(`${name(button)} breaks its label over ${tops.size} lines`);
+    }
+
+    // A toast covers no control of its layer.
+    for (const toast of shown('.toast')) {
+      const box = toast.getBoundingClientRect();
+      const layer = toast.closest('dialog') ?? document;
+      for (const control of layer.querySelectorAll(
+        'button, input, a[href], [role="switch"], [role="radio"]',
+      )) {
+        const under = control.getBoundingClientRect();
+        if (!control.checkVisibility() || (layer === document && control.closest('dialog'))) continue;
+        if (
+          under.left < box.right &&
+          under.right > box.left &&
+          under.top < box.bottom &&
+          under.bottom > box.top
+        )
+          problems.push(`"${toast.textContent}" covers ${name(control)}`);
+      }
     }
 
     for (const grid of shown('.mhc-resources')) {
@@ -232,7 +273,7 @@ for (const [width, height] of PHONE_SIZES) {
         .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().top));
     const tops = await cardTops();
     await page.getByRole('button', { name: 'Share plan' }).click();
-    await expect(page.getByRole('status')).toHaveText('Plan copied');
+    await expect(page.locator('.mhc-summary .toast-region')).toHaveText('Plan copied');
     expect(await cardTops()).toEqual(tops);
     await look('plan-copied');
     await setFlag(page, 'refuseCopy');
@@ -248,6 +289,49 @@ for (const [width, height] of PHONE_SIZES) {
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await openSpeedUps(page);
     await look('dialog');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+
+    // "Your settings": every button in view without a scroll; held sideways, beside a code of 200 px or more.
+    await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
+    const titleButton = page.getByRole('button', { name: 'Your settings' });
+    // Its text shows where the bar is 360 px wide, its icon alone where it is narrower.
+    const text = await titleButton.locator('.title-bar-action-text').boundingBox();
+    expect((text?.width ?? 0) > 1).toBe(column.width >= 360);
+    await titleButton.click();
+    const yours = page.getByRole('dialog', { name: 'Your settings' });
+    await expect(yours.getByRole('img', { name: 'QR code of the settings link' })).toBeVisible();
+    const code = await yours.locator('.settings-qr-code').boundingBox();
+    if (!code) throw new Error('no code');
+    expect(Math.min(code.width, code.height)).toBeGreaterThanOrEqual(200);
+    const dialogBox = await yours.boundingBox();
+    for (const button of await yours.getByRole('button').all()) {
+      const box = await button.boundingBox();
+      if (!box || !dialogBox) throw new Error('not laid out');
+      expect(box.y + box.height).toBeLessThanOrEqual(dialogBox.y + dialogBox.height);
+      if (width > height && (await button.textContent()) !== 'Close')
+        expect(box.x).toBeGreaterThan(code.x + code.width);
+    }
+    expect(
+      await yours
+        .locator('.settings-transfer-body')
+        .evaluate((body) => body.scrollHeight - body.clientHeight),
+    ).toBeLessThanOrEqual(1);
+    // The clipboard takes the link again.
+    await page.evaluate(() => {
+      (window as unknown as { refuseCopy: boolean }).refuseCopy = false;
+    });
+    await yours.getByRole('button', { name: 'Copy link' }).click();
+    await expect(yours.getByRole('status')).toHaveText('Link copied');
+    await look('your-settings');
+    await yours.getByRole('button', { name: 'Close' }).click();
+
+    // Settings from another phone, with its two choices.
+    await openLink(page, settingsLinkPath({ mergingSpeedBoost: 15, pactEnabled: { pact4: false } }));
+    await expect(page.getByRole('dialog', { name: 'Settings from another phone' })).toBeVisible();
+    await look('incoming');
+    await page.getByRole('button', { name: 'Use these settings' }).click();
+    await expect(page.locator('.toast')).toHaveText('Settings stored');
+    await look('settings-stored');
 
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
     expect(faults).toEqual([]);

@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { openCalculator, phone, PHONE_SIZES } from './support/calculator';
 import { watchForFaults } from './support/faults';
-import { tabTo } from './support/keyboard';
+import { coverBottom, tabTo, withFakeKeyboard } from './support/keyboard';
 import {
   fill,
   LABELS,
@@ -130,9 +130,55 @@ for (const [width, height] of PHONE_SIZES) {
       await page.keyboard.press('Enter');
       await expect(dialog).toBeHidden();
       await openOwned(page, 'click');
-      expect(await values(ownedDialog(page))).toEqual(['1', '2', '3', '4', '5', '1500']);
+      expect(await values(ownedDialog(page))).toEqual(['1', '2', '3', '4', '5', '1,500']);
       expect(faults).toEqual([]);
       await page.context().close();
     });
   }
 }
+
+test('held sideways with the keyboard up, the field typed in shows whole with its label', async ({
+  browser,
+}) => {
+  const page = await phone(browser, 640, 360);
+  const faults = watchForFaults(page);
+  await withFakeKeyboard(page);
+  await page.goto('/');
+  await openCalculator(page);
+  await toSummary(page);
+  const dialog = await openOwned(page, 'tap');
+  // A phone's keyboard held sideways leaves about 170 px above it.
+  await coverBottom(page, 190);
+  for (const label of LABELS) {
+    const field = dialog.getByLabel(label);
+    await field.focus();
+    await field.pressSequentially('4');
+    const whole = field.locator('xpath=ancestor::div[@class="text-field"]');
+    // The field and its label within what each box around it shows, and the dialog above the keyboard.
+    await expect
+      .poll(() =>
+        whole.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          for (let around = element.parentElement; around; around = around.parentElement) {
+            if (getComputedStyle(around).overflowY === 'visible') continue;
+            const shown = around.getBoundingClientRect();
+            if (box.top < shown.top - 0.5 || box.bottom > shown.bottom + 0.5)
+              return `${box.top}..${box.bottom} in ${around.className} ${shown.top}..${shown.bottom}`;
+          }
+          return box.bottom <= (window.visualViewport?.height ?? innerHeight) + 0.5
+            ? 'shown'
+            : 'under the keyboard';
+        }),
+      )
+      .toBe('shown');
+    await expect(whole.locator('.text-field-label')).toHaveText(label);
+  }
+  await page.screenshot({ path: '/tmp/zorv-owned-dialog-keyboard-landscape.png' });
+  // The keyboard put away, the dialog has its title band and buttons at hand again without a scroll.
+  await coverBottom(page, 0);
+  await expect(dialog.getByRole('heading', { name: 'Owned Resources' })).toBeInViewport();
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+  expect(faults).toEqual([]);
+  await page.context().close();
+});

@@ -171,7 +171,7 @@ test.describe('touch', () => {
       await page.setViewportSize({ width, height });
       const buttons = page.locator('main button:visible');
       const misses = [
-        ...(await missedTouches(page.getByRole('button', { name: 'Back', exact: true }))),
+        ...(await missedTouches(page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }))),
         ...(await missedTouches(buttons)),
         ...(await missedTouches(page.getByRole('radio'))),
       ];

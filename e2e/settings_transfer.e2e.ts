@@ -5,6 +5,7 @@ import jsQR from 'jsqr';
 import { letWritesLand, openCalculator, openSpeedUps, walkToSummary } from './support/calculator';
 import { watchForFaults } from './support/faults';
 import { tabTo } from './support/keyboard';
+import { openLink } from './support/settings_link';
 import { storedSettings } from './support/stored';
 import { untilServiceWorkerControls } from './support/service_worker';
 import { withStandIns, type StandIn } from './support/share_stand_ins';
@@ -66,7 +67,7 @@ async function typeEverySetting(page: Page): Promise<void> {
   await event.getByRole('button', { name: 'Save' }).click();
   await expect(event).toHaveCount(0);
   await letWritesLand(page);
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
   await expect(settingsButton(page)).toBeVisible();
 }
 
@@ -213,21 +214,6 @@ const HOSTILE_DOCUMENTS: [string, string][] = [
 ];
 
 /** The message shows, closing it stores nothing, and nothing of the data reached the page as markup. */
-/**
- * Opens a link in the page as a new document, as a tapped link does. Closing a dialog steps back in the
- * page's history, and a navigation started before that step has landed is taken over by it: so first the
- * history has to agree with the screen.
- */
-async function openLink(page: Page, url: string): Promise<void> {
-  await page.waitForFunction(() => {
-    const state = history.state as { zorvNavigator?: { isPage?: boolean } } | null;
-    const dialogOpen = document.querySelector('dialog[open]') !== null;
-    return dialogOpen === (state?.zorvNavigator?.isPage === false);
-  });
-  await page.goto('about:blank');
-  await page.goto(url);
-}
-
 async function expectRefused(page: Page, message: string): Promise<void> {
   const dialog = incoming(page);
   await expect(dialog.getByRole('alert')).toHaveText(message);
@@ -313,7 +299,7 @@ test('offline: the dialog, its QR code and a link taken in', async ({ browser })
   await settingsButton(page).click();
   await expect(yourSettings(page).getByRole('img')).toBeVisible();
   await yourSettings(page).getByRole('button', { name: 'Copy link' }).click();
-  await expect(page.getByRole('status')).toHaveText('Link copied');
+  await expect(yourSettings(page).getByRole('status')).toHaveText('Link copied');
   const [link] = await page.evaluate(() => (window as unknown as { copied: string[] }).copied);
   await openLink(page, link ?? '');
   const dialog = incoming(page);

@@ -11,6 +11,7 @@ import {
   walkToSummary,
 } from './support/calculator';
 import { watchForFaults } from './support/faults';
+import { controlsUnder } from './support/toast';
 import { setFlag, withStandIns, type StandIn } from './support/share_stand_ins';
 import { untilServiceWorkerControls } from './support/service_worker';
 
@@ -74,7 +75,7 @@ test.describe('Share plan', () => {
     await shareButton(page).click();
     await page.waitForTimeout(300);
     expect(await received(page)).toEqual({ shared: [{ text: PLAN_TEXT, url: link }], copied: [] });
-    await expect(page.getByRole('status')).toHaveText('');
+    await expect(page.locator('.mhc-summary .toast-region')).toHaveText('');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(currentStep(page)).toHaveText('Summary');
   });
@@ -93,7 +94,7 @@ test.describe('Share plan', () => {
     const before = await layout();
     // The page notes when the live region's text changes, as no poll from here can tell to the moment.
     await page.evaluate(() => {
-      const region = document.querySelector('[role="status"]') as Element;
+      const region = document.querySelector('.mhc-summary .toast-region') as Element;
       const changes: [string, number][] = [];
       (window as unknown as { statusChanges: typeof changes }).statusChanges = changes;
       new MutationObserver(() => changes.push([region.textContent, performance.now()])).observe(region, {
@@ -105,13 +106,17 @@ test.describe('Share plan', () => {
     await shareButton(page).click();
     const link = new URL('/merge-hell-calculator?target=441000', page.url()).href;
     await expect.poll(async () => (await received(page)).copied).toEqual([`${PLAN_TEXT}\n${link}`]);
-    const status = page.getByRole('status');
+    const status = page.locator('.mhc-summary .toast-region');
     await expect(status).toHaveText('Plan copied');
-    // A toast at the bottom of the window, across the app's column, over the cards, which do not move.
-    const [toast, column] = await Promise.all([status.boundingBox(), page.locator('#app').boundingBox()]);
+    // A toast in the window, across the app's column, over the cards, which do not move, and over no control.
+    const [toast, column] = await Promise.all([
+      status.locator('.toast').boundingBox(),
+      page.locator('#app').boundingBox(),
+    ]);
     if (!toast || !column) throw new Error('not laid out');
-    expect(toast.y + toast.height).toBeGreaterThan(640 - 24);
+    expect(toast.y).toBeGreaterThanOrEqual(0);
     expect(toast.y + toast.height).toBeLessThanOrEqual(640);
+    expect(await controlsUnder(status.locator('.toast'))).toEqual([]);
     expect(toast.x).toBeGreaterThanOrEqual(column.x);
     expect(toast.x + toast.width).toBeLessThanOrEqual(column.x + column.width);
     expect(await layout()).toEqual(before);
@@ -143,7 +148,7 @@ test.describe('Share plan', () => {
         field.selectionEnd === field.value.length,
       ]),
     ).toEqual([0, true]);
-    await expect(page.getByRole('status')).toHaveText('');
+    await expect(page.locator('.mhc-summary .toast-region')).toHaveText('');
     await page.screenshot({ path: '/tmp/mhc-e2e-plan-by-hand.png' });
     expect((await new AxeBuilder({ page }).include('dialog').analyze()).violations).toEqual([]);
     await dialog.getByRole('button', { name: 'Close' }).click();
@@ -196,7 +201,7 @@ test.describe('a plan link', () => {
     // A reload keeps nothing of the link.
     await page.reload();
     await expectTargetStepWithoutTarget(page);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
     await expect(page.locator(calculatorTile)).toBeVisible();
   });
 
@@ -206,7 +211,7 @@ test.describe('a plan link', () => {
       await expectTargetStepWithoutTarget(page);
       await press(page, continueButton(page));
       await expect(page.getByRole('alert')).toHaveText('Choose or type a target');
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
       await expect(page.locator(calculatorTile)).toBeVisible();
     });
   }
@@ -218,10 +223,10 @@ test.describe('a plan link', () => {
     await context.setOffline(true);
     await page.goto('/merge-hell-calculator?target=441000');
     await expect(predefinedButton(page, '441k')).toHaveCSS('background-color', ACCENT);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back to Zorv Tools', exact: true }).click();
     await openCalculator(page);
     await walkToSummary(page);
     await shareButton(page).click();
-    await expect(page.getByRole('status')).toHaveText('Plan copied');
+    await expect(page.locator('.mhc-summary .toast-region')).toHaveText('Plan copied');
   });
 });

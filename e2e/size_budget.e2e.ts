@@ -8,10 +8,12 @@ import { startupAssets } from './support/build_output';
 // the title bar's "Your settings" button, with what takes in the settings of a link the page was opened at
 // (its dialogs load when they are wanted), and the window's claim on the boxes with the watch over a first
 // worker that falls silent (what asks another window for the boxes loads only when one holds them): 900
-// bytes, of which the build's short names for private members pay back 400. The account chip, with the box
-// that a switch points at another account and the open of a box only where it exists (the account list's
-// code loads only on a phone with several accounts, and the "Accounts" dialog when it is pressed): 700 more.
-const BUDGET_BYTES = 18 * 1024 + 200;
+// bytes, of which the build's short names for private members pay back 400. The button's text beside its
+// icon, where the bar has room for it, and its focus given back once settings are stored: 150 bytes more. The
+// account chip, with the box that a switch points at another account and the open of a box only where it
+// exists (the account list's code loads only on a phone with several accounts, and the "Accounts" dialog
+// when it is pressed): 750 more.
+const BUDGET_BYTES = 18 * 1024 + 350;
 
 test('the JS and CSS of the index screen fit in 18 KB gzipped, the "Your settings" button, the claim and the account chip', () => {
   const assets = startupAssets('dist');

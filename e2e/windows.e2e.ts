@@ -74,25 +74,87 @@ test.describe('the app in several windows', () => {
     console.log(`from the link's start to its Target step: ${tookOver} ms`);
     expect(await storedBoostAnd3h(link)).toEqual([15, null]);
 
-    // "Use here", both ways: each takes the boxes back at its address, with what the other stored.
+    // "Use here", both ways: each takes the boxes back where it was, with what the other stored.
     await typeBoost(link, '22');
     await useHere(first).click();
-    await expect(currentStep(first)).toHaveText('Target');
+    await expect(currentStep(first)).toHaveText('Boosts');
     expect(new URL(first.url()).pathname).toBe('/merge-hell-calculator');
     await expectElsewhere(link);
-    await first.locator('[data-key="predefinedButton441k"] button').click();
-    expect(await boostAfterTarget(first)).toBe('22.0');
+    await expect(first.getByLabel(BOOST)).toHaveValue('22.0');
     expect(await storedBoostAnd3h(first)).toEqual([22, null]);
     await typeBoost(first, '33');
 
     await useHere(link).click();
-    // At its address, which no longer carries the link's target: that is read once, as the link opens.
-    await expect(currentStep(link)).toHaveText('Target');
+    // At its address, which no longer carries the link's target; the target it had is its own again.
+    await expect(currentStep(link)).toHaveText('Boosts');
     expect(new URL(link.url()).pathname).toBe('/merge-hell-calculator');
-    await link.locator('[data-key="predefinedButton441k"] button').click();
-    expect(await boostAfterTarget(link)).toBe('33.0');
+    await expect(link.getByLabel(BOOST)).toHaveValue('33.0');
     await expectElsewhere(first);
     expect(await storedBoostAnd3h(link)).toEqual([33, null]);
+    await press(link, continueButton(link));
+    await press(link, continueButton(link));
+    await expect(link.getByText('Target points: 556K')).toBeVisible();
+  });
+
+  test('"Use here" brings the Summary back with its typed target and item boost, and says what was not saved', async ({
+    context,
+  }) => {
+    const first = await open(context, '/', faults);
+    await openCalculator(first);
+    await first.getByRole('radio', { name: 'Custom target' }).check();
+    await first.getByLabel('Target points').fill('555555');
+    await press(first, continueButton(first));
+    await typeBoost(first, '15');
+    await first.getByLabel('Item boost').selectOption('10%');
+    await press(first, continueButton(first));
+    await press(first, continueButton(first));
+    await expect(currentStep(first)).toHaveText('Summary');
+    // Typed in a dialog and not saved as the other window takes over.
+    await first.getByRole('button', { name: 'Setup Resources' }).click();
+    await first.getByRole('dialog', { name: 'Owned Resources' }).getByLabel('Food').fill('4M');
+
+    const second = await open(context, '/merge-hell-calculator', faults);
+    await expectElsewhere(first);
+    await expect(currentStep(second)).toHaveText('Target');
+    // The other window switches Pact 4 off meanwhile.
+    await second.locator('[data-key="predefinedButton441k"] button').click();
+    await press(second, continueButton(second));
+    await press(second, continueButton(second));
+    await second.getByRole('switch', { name: 'Pact 4' }).click();
+    await expect(second.locator('.pact-slider-count')).toHaveText(['2', '1', '91', '0']);
+
+    await useHere(first).click();
+    await expect(currentStep(first)).toHaveText('Summary');
+    await expectElsewhere(second);
+    await expect(first.getByText('Target points: 556K')).toBeVisible();
+    // Its own target's plan, made without the Pact 4 that the other window switched off.
+    await expect(first.locator('.mhc-row-equal .mhc-body').last()).toHaveText('Pact 4:0');
+    await expect(first.locator('.mhc-row-equal .mhc-body').nth(2)).not.toHaveText('Pact 3:0');
+    await expect(first.locator('.toast')).toHaveText('What you typed in Owned Resources was not saved');
+    await first.screenshot({ path: '/tmp/zorv-windows-use-here-summary.png' });
+    await press(first, first.getByRole('button', { name: 'Back one step', exact: true }));
+    await press(first, first.getByRole('button', { name: 'Back one step', exact: true }));
+    await expect(first.getByLabel('Item boost')).toHaveValue(/.+/);
+    await expect(first.getByLabel('Item boost').locator('option:checked')).toHaveText('10%');
+    await expect(first.getByLabel(BOOST)).toHaveValue('15.0');
+  });
+
+  test('"Use here" brings the Target step back with the text typed in the custom field', async ({
+    context,
+  }) => {
+    const first = await open(context, '/', faults);
+    await openCalculator(first);
+    await first.getByRole('radio', { name: 'Custom target' }).check();
+    await first.getByLabel('Target points').fill('1234');
+    const second = await open(context, '/', faults);
+    await expectElsewhere(first);
+    await expect(second.getByRole('heading', { name: 'Zorv Tools' })).toBeVisible();
+    await useHere(first).click();
+    await expect(currentStep(first)).toHaveText('Target');
+    await expect(first.getByRole('radio', { name: 'Custom target' })).toBeChecked();
+    await expect(first.getByLabel('Target points')).toHaveValue('1234');
+    // Nothing was typed in a dialog: nothing to say.
+    await expect(first.locator('.toast')).toHaveCount(0);
   });
 
   test('with three windows the newest runs and each other one says so; none starts again by itself', async ({
@@ -128,7 +190,7 @@ test.describe('the app in several windows', () => {
     expect(await boostAfterTarget(link)).toBe('17.0');
     await expectElsewhere(first);
     await useHere(first).click();
-    await expect(currentStep(first)).toHaveText('Target');
+    await expect(currentStep(first)).toHaveText('Boosts');
     await expectElsewhere(link);
     expect(await storedBoostAnd3h(first)).toEqual([17, null]);
   });
@@ -188,9 +250,8 @@ test.describe('a window whose box file worker is being replaced when it is asked
 
     await expectElsewhere(holder);
     await useHere(holder).click();
-    await expect(currentStep(holder)).toHaveText('Target');
-    await holder.locator('[data-key="predefinedButton441k"] button').click();
-    expect(await boostAfterTarget(holder)).toBe('22.0');
+    await expect(currentStep(holder)).toHaveText('Boosts');
+    await expect(holder.getByLabel(BOOST)).toHaveValue('22.0');
     expect(await storedBoostAnd3h(holder)).toEqual([22, 9]);
     expect(faults.flat().filter((fault) => !fault.includes('broken box file worker'))).toEqual([]);
   });

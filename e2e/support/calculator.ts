@@ -5,7 +5,7 @@ export const calculatorTile = '[data-key="indexMenu_mergeHellCalculatorButton"]'
 export const BOOST = 'Merging Speed Boost (Pacts)';
 
 export const continueButton = (page: Page) => page.locator('[data-key="continueButton"] button');
-export const backButton = (page: Page) => page.getByRole('button', { name: 'BACK', exact: true });
+export const backButton = (page: Page) => page.getByRole('button', { name: 'Back one step', exact: true });
 export const currentStep = (page: Page) => page.locator('[aria-current="step"] .stepper-title');
 export const switchOf = (page: Page, name: string) => page.getByRole('switch', { name });
 /** The value after a label in the Summary, without the icon that may follow it. */

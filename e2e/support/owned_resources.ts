@@ -9,7 +9,8 @@ export const setupButton = (page: Page) => page.getByRole('button', { name: 'Set
 export const ownedDialog = (page: Page) => page.getByRole('dialog', { name: 'Owned Resources' });
 
 /** The card's lines under its heading, as they read. */
-export const lines = (page: Page) => card(page).locator(':scope > .mhc-body, :scope > .mhc-row');
+export const lines = (page: Page) =>
+  card(page).locator(':scope > .mhc-body, :scope > .mhc-row, .mhc-owned-now > .mhc-body');
 
 /** 441k with every pact on, which the stored switches keep: 49 Pact 4, 16d 8h, 4.9M of each and 490K gold. */
 export async function toSummary(page: Page): Promise<void> {

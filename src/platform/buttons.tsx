@@ -10,12 +10,14 @@ export interface ButtonProps {
   textColor?: string;
   /** For a button that stands for a choice: whether it is the current one (told by more than its colour). */
   pressed?: boolean;
+  /** A name that tells the button from another of the same text; it starts with that text. */
+  label?: string;
   children?: ComponentChildren;
 }
 
 function button(
   style: 'raised' | 'flat',
-  { onClick, disabled, color, textColor, pressed, children }: ButtonProps,
+  { onClick, disabled, color, textColor, pressed, label, children }: ButtonProps,
 ) {
   return (
     <button
@@ -23,6 +25,7 @@ function button(
       class={`button button-${style}`}
       disabled={disabled}
       aria-pressed={pressed}
+      aria-label={label}
       onClick={onClick}
       style={{ '--button-color': color, '--button-text-color': textColor }}
     >

@@ -7,6 +7,8 @@ export type FieldValidator = (value: string | null | undefined) => string | null
 /** A field as its form sees it: validating runs the field's validator and shows the message under it. */
 export interface FormField {
   validate(): boolean;
+  /** Takes the focus once its message shows, so that a screen reader reads it; a field with none has none. */
+  focusMessage?(): void;
 }
 
 type FieldSet = Set<FormField>;
@@ -23,12 +25,22 @@ export class FormHandle {
 
   /** Runs every field's validator, shows each message under its field, and tells whether all passed. */
   validate(): boolean {
+    return this._validate(false);
+  }
+
+  /** As `validate`, and the first field that refused takes the focus, for its message to be read. */
+  validateAndFocus(): boolean {
+    return this._validate(true);
+  }
+
+  private _validate(focus: boolean): boolean {
     const fields = attached.get(this);
     if (!fields) throw new Error('FormHandle.validate: the handle is not attached to a form');
-    let valid = true;
+    let refused: FormField | null = null;
     // Every field runs, so every message shows, not only the first.
-    for (const field of fields) valid = field.validate() && valid;
-    return valid;
+    for (const field of fields) if (!field.validate()) refused ??= field;
+    if (focus) refused?.focusMessage?.();
+    return refused === null;
   }
 }
 

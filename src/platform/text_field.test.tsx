@@ -97,6 +97,34 @@ describe('TextField', () => {
     expect(valid).toBe(false);
   });
 
+  it('refused with the focus asked for, the first field that refused takes it once its message shows', async () => {
+    const { handle } = renderForm([
+      { label: 'Target points', initialText: '5', validator: required },
+      { label: 'Boost', validator: required },
+      { label: 'Item', validator: required },
+    ]);
+    // Whether the message was tied to the field by the time it took the focus, as a screen reader reads it.
+    const boost = screen.getByLabelText('Boost');
+    let describedAtFocus: string | null = null;
+    boost.addEventListener('focus', () => {
+      describedAtFocus = message('Boost');
+    });
+    let valid = true;
+    await act(() => {
+      valid = handle.validateAndFocus();
+    });
+    expect(valid).toBe(false);
+    expect(document.activeElement).toBe(boost);
+    expect(describedAtFocus).toBe('Required');
+
+    // A plain validation leaves the focus where it is.
+    screen.getByLabelText('Target points').focus();
+    await act(() => {
+      handle.validate();
+    });
+    expect(document.activeElement).toBe(screen.getByLabelText('Target points'));
+  });
+
   it('validates every field of the form, showing each message, and passes only when all pass', async () => {
     const { handle } = renderForm([
       { label: 'First', validator: required },

@@ -50,6 +50,8 @@ export function TextField({
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState(initialText);
   const [validatedMessage, setValidatedMessage] = useState<string | null>(null);
+  // Asked for by a refused form: the focus waits for the build that shows the message and ties it to the field.
+  const [focusAsked, setFocusAsked] = useState(0);
 
   // The form validates long after this build; it must see the text and validator of the latest one.
   const latest = useRef({ text, validator });
@@ -61,9 +63,15 @@ export function TextField({
         setValidatedMessage(message);
         return message === null;
       },
+      focusMessage: () => {
+        setFocusAsked((asked) => asked + 1);
+      },
     }),
     [],
   );
+  useLayoutEffect(() => {
+    if (focusAsked > 0) input.current?.focus();
+  }, [focusAsked]);
   useFormField(field);
 
   useLayoutEffect(() => {

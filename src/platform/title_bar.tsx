@@ -8,10 +8,12 @@ interface TitleBarProps {
   back?: boolean;
   /** Buttons at the bar's end. */
   actions?: ComponentChildren;
+  /** The back arrow's name, where the screen has another back button to be told apart from. */
+  backLabel?: string;
 }
 
 /** The bar across the top of a screen: its title and, above the bottom route, the back arrow. */
-function TitleBar({ title, back, actions }: TitleBarProps) {
+function TitleBar({ title, back, actions, backLabel = 'Back' }: TitleBarProps) {
   return (
     <WithRoute>
       {(navigator, { depth }) => (
@@ -20,7 +22,7 @@ function TitleBar({ title, back, actions }: TitleBarProps) {
             <button
               type="button"
               class="title-bar-back"
-              aria-label="Back"
+              aria-label={backLabel}
               onClick={() => {
                 navigator.pop();
               }}
@@ -40,11 +42,12 @@ function TitleBar({ title, back, actions }: TitleBarProps) {
 export function Screen({
   title,
   actions,
+  backLabel,
   children,
 }: Omit<TitleBarProps, 'back'> & { children?: ComponentChildren }) {
   return (
     <div class="screen">
-      <TitleBar title={title} actions={actions} />
+      <TitleBar title={title} actions={actions} backLabel={backLabel} />
       <main class="screen-body">{children}</main>
     </div>
   );

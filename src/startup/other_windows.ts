@@ -5,6 +5,7 @@
  */
 import { render } from 'preact';
 import type { BoxDirectoryHandle } from '../box/page';
+import { keepPlace } from '../platform/window_place';
 import { consoleLines } from '../utils/console_lines';
 import { alertLine } from './alert_line';
 import { say, WAITING_FOR_OTHER_TAB } from './startup_failure';
@@ -114,6 +115,8 @@ function handOver({ claim, started, directory, root }: ThisWindow): Promise<void
     await directory.host.close(directory.path).catch((error: unknown) => {
       consoleLines.warn('Could not close the boxes before letting go of them:', error);
     });
+    // Where the player was, for "Use here" to bring the window back there.
+    keepPlace();
     render(null, root);
     root.inert = false;
     claim.letGo();

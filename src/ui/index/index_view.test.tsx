@@ -119,7 +119,7 @@ describe('IndexView', () => {
     expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe(CALCULATOR);
     expect(location.pathname).toBe('/merge-hell-calculator');
     expect(events).toContain('MERGE_HELL_CALCULATOR_VIEW_OPENED {}');
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back to Zorv Tools' }));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Zorv Tools');
     expect(location.pathname).toBe('/');
   });

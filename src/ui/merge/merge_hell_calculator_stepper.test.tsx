@@ -35,7 +35,7 @@ const next = () => {
   click(keyedButton('continueButton'));
 };
 const pressBack = () => {
-  click(button('BACK'));
+  click(button('Back one step'));
 };
 const header = (title: string) => {
   click(button(title));
@@ -173,7 +173,7 @@ describe('MergeHellCalculatorStepper', () => {
     click(keyedButton('predefinedButton441k'));
     if (start === 'Summary') walkTo('Summary');
     controls.forEach((control, index) => {
-      click(control === 'BACK' ? button('BACK') : keyedButton('continueButton'), gapsMs[index - 1]);
+      click(control === 'BACK' ? button('Back one step') : keyedButton('continueButton'), gapsMs[index - 1]);
     });
     expect(currentTitle()).toBe(expected);
   });
@@ -189,6 +189,8 @@ describe('MergeHellCalculatorStepper', () => {
     expect(currentTitle()).toBe('Summary');
     const controls = [...document.querySelectorAll('.mhc-controls button')].map((b) => b.textContent);
     expect(controls).toEqual(['BACK', 'Setup Speed Ups']);
+    // Its name tells it from the title bar's back arrow, and says its text first.
+    expect(button('Back one step').textContent).toBe('BACK');
     expect(document.querySelector('[data-key="continueButton"]')).toBeNull();
   });
 

@@ -6,12 +6,14 @@ import { Stepper, StepState, type ControlsDetails, type Step } from '../../platf
 import { DoubleTapFilter } from '../../platform/taps';
 import { SettingType } from '../../repository/settings_repository';
 import { UiFactory } from '../common/common_ui_factories';
+import { ToastOnce } from '../common/toast';
 import { zorvtCard } from '../common/zorvt_card';
 import { MHCStep1View } from './mhc_step1_view';
 import { MHCStep2View } from './mhc_step2_view';
 import { MHCStep3View } from './mhc_step3_view';
 import { MHCStep4View } from './mhc_step4_view';
 import { SummaryRebuildContext } from './mhc_summary_rebuild';
+import { givePlace, restorePlace } from './mhc_window_place';
 import './merge_hell_calculator.css';
 
 type Handler = (() => void) | undefined;
@@ -40,7 +42,18 @@ export class MergeHellCalculatorStepper extends Component<
   /** CONTINUE and BACK share it: a double tap on either moves one step, not two. */
   private readonly _taps = new DoubleTapFilter();
   steps: Step[] = [];
-  override state: StepperState = { currentStep: 0 };
+  /** Back in a window that was taken over: where the player was, and a dialog whose text was lost. */
+  private readonly _restored = restorePlace(this.props.actions);
+  override state: StepperState = { currentStep: this._restored?.step ?? 0 };
+  private _stopGivingPlace: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this._stopGivingPlace = givePlace(this.props.actions, () => this.currentStep);
+  }
+
+  override componentWillUnmount(): void {
+    this._stopGivingPlace?.();
+  }
 
   get currentStep(): number {
     return this.state.currentStep;
@@ -63,7 +76,7 @@ export class MergeHellCalculatorStepper extends Component<
   private _next = (): void => {
     const current = this.currentStep;
     const form = current === 0 || current === 1 ? this.formKeys[current] : null;
-    if (form && !form.validate()) return;
+    if (form && !form.validateAndFocus()) return;
     if (current + 1 === this.steps.length) return;
     this._goTo(current + 1);
   };
@@ -107,7 +120,8 @@ export class MergeHellCalculatorStepper extends Component<
 
   private _controlButtons(onCancel: Handler, onContinue: Handler): ComponentChild[] {
     const buttons: ComponentChild[] = [
-      <FlatButton key="back" onClick={this._onPress(onCancel)}>
+      // Told apart from the title bar's back arrow.
+      <FlatButton key="back" label="Back one step" onClick={this._onPress(onCancel)}>
         BACK
       </FlatButton>,
     ];
@@ -139,6 +153,9 @@ export class MergeHellCalculatorStepper extends Component<
             controlsBuilder={this._controlsBuilder}
           />
         </SummaryRebuildContext.Provider>
+        {this._restored?.unsaved && (
+          <ToastOnce text={`What you typed in ${this._restored.unsaved} was not saved`} />
+        )}
       </div>
     );
   }

@@ -8,7 +8,8 @@ import { MergeHellCalculatorStepper } from './merge_hell_calculator_stepper';
 export function MergeHellCalculatorView({ actions }: { actions: MergeHellCalculatorActions }) {
   actions.putMetrics(MetricsType.MERGE_HELL_CALCULATOR_VIEW_OPENED, new Map());
   return (
-    <Screen title="Merge Hell Calculator" actions={<AccountChip />}>
+    // Told apart from the stepper's BACK, which goes one step back.
+    <Screen title="Merge Hell Calculator" backLabel="Back to Zorv Tools" actions={<AccountChip />}>
       <MergeHellCalculatorStepper actions={actions} />
     </Screen>
   );

@@ -47,12 +47,14 @@ const card = () =>
   screen.getByRole('heading', { name: 'What you own' }).closest('.zorvt-card') as HTMLElement;
 /** The card's lines under its heading, as they read. */
 const lines = () =>
-  [...card().querySelectorAll('.mhc-summary-lines > .mhc-body, .mhc-summary-lines > .mhc-row')].map(
-    (line) => line.textContent,
-  );
+  [
+    ...card().querySelectorAll(
+      '.mhc-summary-lines > .mhc-body, .mhc-summary-lines > .mhc-row, .mhc-owned-now > .mhc-body',
+    ),
+  ].map((line) => line.textContent);
 /** The status line, its coloured text, its colour and what its cue says. */
 function status(): [string, string | null] | null {
-  const coloured = card().querySelector<HTMLElement>('span[style]');
+  const coloured = card().querySelector<HTMLElement>('.mhc-row span[style]');
   if (!coloured) return null;
   const cue = coloured.nextElementSibling;
   expect(cue?.getAttribute('style')).toContain('color');
@@ -86,7 +88,7 @@ describe('OwnedResourcesCard', () => {
       [2, 1, 91, 0],
       {},
       null,
-      ['You reach: 0 points', 'Limited by: Speed ups', 'You lack: 19d 5h of speed ups', 'Resources not set'],
+      ['You lack: 19d 5h of speed ups', 'At most: 0 points, then Speed ups run out', 'Resources not set'],
     ],
     [
       '15d 3h of speed-ups with every pact on, nothing saved',
@@ -94,12 +96,7 @@ describe('OwnedResourcesCard', () => {
       [0, 0, 0, 49],
       { sp7d: 2, sp24h: 1, sp3h: 1 },
       null,
-      [
-        'You reach: 407K points',
-        'Limited by: Speed ups',
-        'You lack: 1d 5h of speed ups',
-        'Resources not set',
-      ],
+      ['You lack: 1d 5h of speed ups', 'At most: 407K points, then Speed ups run out', 'Resources not set'],
     ],
     [
       'speed-ups that cover the plan, nothing saved: no lack and no "enough"',
@@ -107,7 +104,7 @@ describe('OwnedResourcesCard', () => {
       [0, 0, 0, 49],
       { sp7d: 3 },
       null,
-      ['You reach: 567K points', 'Limited by: Speed ups', 'Resources not set'],
+      ['At most: 567K points, then Speed ups run out', 'Resources not set'],
     ],
     [
       'short of time and of food and gold',
@@ -116,9 +113,8 @@ describe('OwnedResourcesCard', () => {
       { sp7d: 2, sp24h: 1, sp3h: 1 },
       [3_195_000, 5e6, 5e6, 5e6, 300_000, 5e6],
       [
-        'You reach: 318K points',
-        'Limited by: Speed ups, Gold',
         'You lack: 4d 2h of speed ups, 1.4M Food, 160K Gold',
+        'At most: 318K points, then Speed ups and Gold run out',
       ],
     ],
     [
@@ -128,9 +124,8 @@ describe('OwnedResourcesCard', () => {
       { sp7d: 100 },
       [5e6, 5e6, 5e6, 5e6, 5e5, 5e6],
       [
-        'You reach: 600K points',
-        'Limited by: Food, Stone, Wood, Ore, Gold, Anima',
         'You own enough for this plan',
+        'At most: 600K points, then Food, Stone, Wood, Ore, Gold and Anima run out',
       ],
     ],
     [
@@ -139,7 +134,7 @@ describe('OwnedResourcesCard', () => {
       [0, 0, 0, 0],
       { sp7d: 3 },
       [5e6, 5e6, 5e6, 5e6, 5e5, 5e6],
-      ['You reach: 0 points', 'Limited by: no pact switched on'],
+      ['No pact switched on'],
     ],
     [
       'no pact switched on and nothing saved',
@@ -147,7 +142,7 @@ describe('OwnedResourcesCard', () => {
       [0, 0, 0, 0],
       {},
       null,
-      ['You reach: 0 points', 'Limited by: no pact switched on', 'Resources not set'],
+      ['No pact switched on', 'Resources not set'],
     ],
     [
       '49 Pact 4 lacking 4M of each but 400K gold, 5 × 7d: Pact 1 alone fits, and its button',
@@ -156,10 +151,9 @@ describe('OwnedResourcesCard', () => {
       { sp7d: 5 },
       FOUR_MILLION_BUT_GOLD,
       [
-        'You reach: 480K points',
-        'Limited by: Food, Stone, Wood, Ore, Gold, Anima',
         'You lack: 900K Food, 900K Stone, 900K Wood, 900K Ore, 90K Gold, 900K Anima',
         'Within what you own: Pact 1',
+        'At most: 480K points, then Food, Stone, Wood, Ore, Gold and Anima run out',
       ],
       true,
     ],
@@ -170,10 +164,9 @@ describe('OwnedResourcesCard', () => {
       { sp7d: 3 },
       [4.5e6, 4.5e6, 4.5e6, 4.5e6, 4.5e5, 4.5e6],
       [
-        'You reach: 466K points',
-        'Limited by: Speed ups',
         'You lack: 400K Food, 400K Stone, 400K Wood, 400K Ore, 40K Gold, 400K Anima',
         'Within what you own: 120 Pact 1, 33 Pact 4',
+        'At most: 466K points, then Speed ups run out',
       ],
     ],
     [
@@ -183,11 +176,10 @@ describe('OwnedResourcesCard', () => {
       { sp7d: 2, sp24h: 3 },
       null,
       [
-        'You reach: 391K points',
-        'Limited by: Speed ups',
         'You lack: 2d 5h of speed ups',
-        'Resources not set',
         'Within what you own: Pact 1, Pact 2, Pact 3, Pact 4',
+        'At most: 391K points, then Speed ups run out',
+        'Resources not set',
       ],
       true,
     ],
@@ -197,7 +189,19 @@ describe('OwnedResourcesCard', () => {
       [0, 0, 0, 49],
       { sp7d: 100 },
       [1e15, 1e15, 1e15, 1e15, 1e15, 1e15],
-      ['You reach: 2M+ points', 'You own enough for this plan'],
+      ['You own enough for this plan', 'At most: 2M+ points'],
+    ],
+    [
+      '18 × 24h and 4.7M of each but 1M gold: the speed-ups cover the plan, four resources do not',
+      [on, on, on, on],
+      [0, 0, 0, 49],
+      { sp24h: 18 },
+      [4.7e6, 4.7e6, 4.7e6, 4.7e6, 1e6, 4.7e6],
+      [
+        'You lack: 200K Food, 200K Stone, 200K Wood, 200K Ore, 200K Anima',
+        'Within what you own: 60 Pact 1, 41 Pact 4',
+        'At most: 447K points, then Speed ups run out',
+      ],
     ],
   ])('%s', (_, pactEnabled, pactCount, speedUps, owned, expected, offersPacts = false) => {
     fixture().saveSpeedUps(speedUps);
@@ -214,10 +218,13 @@ describe('OwnedResourcesCard', () => {
     expect(status()).toEqual(lacks ? [RED, 'not enough'] : enough ? [GREEN, 'enough'] : null);
   });
 
-  it('shows the reach in the accent style', () => {
+  it('shows a bar for each need under the verdict', () => {
+    fixture().saveSpeedUps({ sp24h: 18 });
     showSummary([on, on, on, off], [2, 1, 91, 0]);
-    const value = card().querySelector('.mhc-accent');
-    expect(value?.textContent).toBe('0 points');
+    const verdict = card().querySelector('.mhc-row');
+    expect(verdict?.nextElementSibling?.querySelector('[role="meter"]')?.getAttribute('aria-label')).toBe(
+      'Speed ups 18d of 19d 5h',
+    );
   });
 
   it('after a save in its dialog shows the new amounts at once, without building the Summary again', async () => {
@@ -232,7 +239,7 @@ describe('OwnedResourcesCard', () => {
     click(button('Save'));
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(lines()).toEqual(['You reach: 168K points', 'Limited by: Anima', 'You lack: 3.19M Anima']);
+    expect(lines()).toEqual(['You lack: 3.19M Anima', 'At most: 168K points, then Anima runs out']);
     expect(fixture().count(MetricsType.MERGE_HELL_CALCULATOR_STEP4_VIEW_OPENED)).toBe(builds);
   });
 });
@@ -267,7 +274,7 @@ describe('Use these pacts', () => {
     [
       'tapped on the Pacts step, for comparison',
       () => {
-        click(button('BACK'));
+        click(button('Back one step'));
         for (const name of ['Pact 2', 'Pact 3', 'Pact 4']) click(screen.getByRole('switch', { name }));
         next();
       },
@@ -276,7 +283,7 @@ describe('Use these pacts', () => {
     fixture().saveSpeedUps({ sp7d: 5 });
     saveOwned(...FOUR_MILLION_BUT_GOLD);
     walkToSummary();
-    expect(lines().at(-1)).toBe('Within what you own: Pact 1');
+    expect(lines()).toContain('Within what you own: Pact 1');
     const log = vi.mocked(console.log);
     // The lines of a change wait for the frame that shows it: a line of ours printed after them comes last.
     const linesUntil = async (mark: string) => {
@@ -305,9 +312,10 @@ describe('Use these pacts', () => {
     expect(storedSwitches()).toEqual(['never stored', false, false, false]);
     expect(pactCounts()).toEqual(['Pact 1:368', 'Pact 2:0', 'Pact 3:0', 'Pact 4:0']);
     expect(lines()).toEqual([
-      'You reach: 480K points',
-      'Limited by: Food, Stone, Wood, Ore, Gold, Anima',
       'You own enough for this plan',
+      // Taken on the Pacts step, the pacts were not the card's offer: it tells no new plan.
+      ...(_ === 'pressed on the Summary' ? ['Now: 368 Pact 1, 442K points, 23d merge time'] : []),
+      'At most: 480K points, then Food, Stone, Wood, Ore, Gold and Anima run out',
     ]);
     expect(screen.queryByRole('button', { name: 'Use these pacts' })).toBeNull();
   });
@@ -349,11 +357,10 @@ describe('an unreadable stored value', () => {
     void fixture().box.put(KEY, stored);
     showSummary([on, on, on, off], [2, 1, 91, 0]);
     expect(lines()).toEqual([
-      'You reach: 391K points',
-      'Limited by: Speed ups',
       'You lack: 2d 5h of speed ups',
-      'Resources not set',
       'Within what you own: Pact 1, Pact 2, Pact 3, Pact 4',
+      'At most: 391K points, then Speed ups run out',
+      'Resources not set',
     ]);
     click(button('Setup Resources'));
     const fields = ['Food', 'Stone', 'Wood', 'Ore', 'Gold', 'Anima'].map((label) =>
@@ -366,7 +373,7 @@ describe('an unreadable stored value', () => {
     click(button('Save'));
     await settle();
     expect(fixture().box.entries.get(KEY)).toEqual(amounts(SIX));
-    expect(lines().at(-1)).toBe('Within what you own: Pact 1, Pact 2, Pact 3, Pact 4');
+    expect(lines()).toContain('Within what you own: Pact 1, Pact 2, Pact 3, Pact 4');
     expect(lines()).not.toContain('Resources not set');
   });
 });

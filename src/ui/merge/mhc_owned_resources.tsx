@@ -3,11 +3,12 @@ import { useContext, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import ownedIcon from '@material-design-icons/svg/filled/inventory_2.svg?raw';
 import usePactsIcon from '@material-design-icons/svg/filled/published_with_changes.svg?raw';
 import { MhcLack } from '../../calc/merge_hell/mhc_lack';
-import { MhcReach, type Limit } from '../../calc/merge_hell/mhc_reach';
+import { MhcReach, type Limit, type MhcReachResult } from '../../calc/merge_hell/mhc_reach';
 import { MhcWithinOwned, type MhcWithinOwnedResult } from '../../calc/merge_hell/mhc_within_owned';
 import { PACT_INDEXES, type PactList } from '../../calc/merge_hell/pacts';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
 import { NavigatorContext, navigatorOf } from '../../platform/navigator';
+import { SettingsKey } from '../../repository/settings_repository';
 import { DateUtils } from '../../utils/date_utils';
 import { Duration } from '../../utils/duration';
 import { STATUS_TYPE } from '../common/colors';
@@ -16,6 +17,7 @@ import { formatKMB } from '../common/formatters';
 import { IconLabelButton } from '../common/icon_label_button';
 import { RESOURCE_LABELS } from '../common/resource_labels';
 import { zorvtCard } from '../common/zorvt_card';
+import { OwnedBars } from './mhc_owned_bars';
 import { statusCue } from './mhc_status_cue';
 import { summaryRebuildOf, SummaryRebuildContext } from './mhc_summary_rebuild';
 import './mhc_owned_resources.css';
@@ -46,6 +48,32 @@ function _withinItems(within: MhcWithinOwnedResult): string[] {
 
 const _limitLabel = (limit: Limit) => (limit === 'speedUps' ? 'Speed ups' : RESOURCE_LABELS[limit]);
 
+/** "Food", "Speed ups and Gold", "Food, Stone and Wood". */
+function _joined(items: readonly string[]): string {
+  const last = items.at(-1) ?? '';
+  return items.length > 1 ? `${items.slice(0, -1).join(', ')} and ${last}` : last;
+}
+
+/** The most points within what the player owns, and what runs out first there. */
+function _ceiling({ points, capped, limits }: MhcReachResult): string {
+  if (capped) return 'At most: 2M+ points';
+  const most = `At most: ${formatKMB(points)} points`;
+  if (limits.length === 0) return most;
+  // "Speed ups" is a plural.
+  const verb = limits.length > 1 || limits[0] === 'speedUps' ? 'run' : 'runs';
+  return `${most}, then ${_joined(limits.map(_limitLabel))} ${verb} out`;
+}
+
+/** The plan that taking the offered pacts made, in one line. */
+function _nowText(actions: MergeHellCalculatorActions): string {
+  const counts = PACT_INDEXES.filter((index) => (actions.getPactCount(index) ?? 0) !== 0).map(
+    (index) => `${actions.getPactCount(index)} ${_pactName(index)}`,
+  );
+  const points = formatKMB(actions.model.finalPoints ?? 0);
+  const time = DateUtils.toText(actions.getMergeDuration() ?? Duration.zero).trimEnd();
+  return `Now: ${[...counts, `${points} points`, `${time} merge time`].join(', ')}`;
+}
+
 /** Items separated by commas; a narrow screen breaks the line between items, not within one. */
 function _list(items: readonly string[]) {
   return items.map((item, index) => [
@@ -71,10 +99,10 @@ function _statusLine(label: string, text: ComponentChildren, status: _Verdict) {
 }
 
 /**
- * The card that holds the plan against what the player owns: the most points the owned speed-ups and
- * resources reach with the switched-on pacts, what holds that down, what the plan on screen lacks and, when
- * it lacks something, what reaches the target within what they own. It is worked out afresh at each build; a
- * save in its dialog builds this card again, not the Summary; taking the pacts it offers builds the Summary.
+ * The card that holds the plan against what the player owns, in the order it is read: whether the plan on
+ * screen fits (with a bar for each need), what reaches the target within what they own when it does not, and
+ * the most points the switched-on pacts reach with it. It is worked out afresh at each build; a save in its
+ * dialog builds this card again, not the Summary; taking the pacts it offers builds the Summary.
  */
 export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorActions }) {
   // Showing the card needs no navigator nor stepper; opening its dialog or taking its pacts does, so they are
@@ -84,6 +112,8 @@ export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorAc
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   const heading = useRef<HTMLHeadingElement>(null);
   const focusHeading = useRef(false);
+  // The plan that taking the offered pacts made, with its counts: told while the Summary still shows it.
+  const taken = useRef<{ counts: string; text: string } | null>(null);
   // After the pacts it offered were taken, the button is gone: the focus stays with the card.
   useLayoutEffect(() => {
     if (!focusHeading.current) return;
@@ -94,16 +124,12 @@ export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorAc
   const repository = actions.settingsRepository;
   const owned = repository.getOwnedResources();
   const speedUps = actions.getMergeSpeedUpsDuration();
+  const mergeTime = actions.getMergeDuration() ?? Duration.zero;
   // A switch never stored is on, as the Pacts step shows it.
   const pactEnabled = actions.model.pactEnabled.map((enabled) => enabled ?? true) as PactList<boolean>;
   const anyPact = pactEnabled.includes(true);
   const reach = MhcReach.calculate(pactEnabled, speedUps, owned);
-  const lack = MhcLack.calculate(
-    actions.getMergeDuration() ?? Duration.zero,
-    speedUps,
-    actions.model.resourceNeeds,
-    owned,
-  );
+  const lack = MhcLack.calculate(mergeTime, speedUps, actions.model.resourceNeeds, owned);
   const lacking = [
     ...(lack.time ? [`${DateUtils.toText(lack.time).trimEnd()} of speed ups`] : []),
     ...lack.resources.map(([resource, amount]) => `${formatKMB(amount)} ${RESOURCE_LABELS[resource]}`),
@@ -114,6 +140,8 @@ export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorAc
       ? MhcWithinOwned.calculate(actions.model.targetPoints ?? 0, pactEnabled, speedUps, owned)
       : null;
   const withinItems = within ? _withinItems(within) : [];
+  const counts = actions.model.pactCount.join();
+  const now = taken.current?.counts === counts ? taken.current.text : null;
 
   const openDialog = () => {
     void navigatorOf(navigator).pushDialog((close) => (
@@ -133,6 +161,7 @@ export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorAc
     const rebuildSummary = summaryRebuildOf(summaryRebuild);
     for (const index of PACT_INDEXES)
       if (chosen[index] !== pactEnabled[index]) actions.setPactEnabled(index, chosen[index]);
+    taken.current = { counts: actions.model.pactCount.join(), text: _nowText(actions) };
     focusHeading.current = true;
     rebuildSummary();
   };
@@ -142,29 +171,32 @@ export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorAc
       <h3 ref={heading} class="mhc-heading" tabIndex={-1}>
         What you own
       </h3>
-      <div class="mhc-body">
-        {'You reach: '}
-        <span class="mhc-accent">{`${reach.capped ? '2M+' : formatKMB(reach.points)} points`}</span>
-      </div>
-      {!reach.capped && (
-        <div class="mhc-body mhc-list-line">
-          {'Limited by: '}
-          {anyPact ? _list(reach.limits.map(_limitLabel)) : 'no pact switched on'}
-        </div>
-      )}
+      {!anyPact && <div class="mhc-body">No pact switched on</div>}
       {anyPact &&
         (lacking.length > 0
           ? _statusLine('You lack: ', _list(lacking), STATUS_TYPE.FAILED)
           : owned && _statusLine('', 'You own enough for this plan', STATUS_TYPE.SUCCESS))}
-      {!owned && <div class="mhc-body">Resources not set</div>}
+      {anyPact && (
+        <OwnedBars
+          mergeTime={mergeTime}
+          speedUps={speedUps}
+          speedUpsEntered={repository.isStored(SettingsKey.mergingSpeedUps)}
+          needs={actions.model.resourceNeeds}
+          owned={owned}
+        />
+      )}
+      {/* Stands on the card before it is filled, so that a screen reader tells what it is filled with. */}
+      <div class="mhc-owned-now" role="status">
+        {now !== null && <div class="mhc-body">{now}</div>}
+      </div>
       {withinItems.length > 0 && (
         <div class="mhc-body mhc-list-line">
           {'Within what you own: '}
           <span class="mhc-accent">{_list(withinItems)}</span>
         </div>
       )}
-      <div class="mhc-owned-buttons">
-        {within?.kind === 'pacts' && (
+      {within?.kind === 'pacts' && (
+        <div class="mhc-owned-buttons">
           <IconLabelButton
             icon={usePactsIcon}
             iconSize={20}
@@ -173,7 +205,11 @@ export function OwnedResourcesCard({ actions }: { actions: MergeHellCalculatorAc
               usePacts(within.pactEnabled);
             }}
           />
-        )}
+        </div>
+      )}
+      {anyPact && <div class="mhc-body mhc-list-line">{_ceiling(reach)}</div>}
+      {!owned && <div class="mhc-body">Resources not set</div>}
+      <div class="mhc-owned-buttons">
         <IconLabelButton icon={ownedIcon} iconSize={20} label={SETUP_LABEL} onClick={openDialog} />
       </div>
     </div>,

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PactList } from '../../calc/merge_hell/pacts';
 import { MetricsType } from '../../domain/metrics/metrics';
@@ -64,7 +64,8 @@ describe('planText', () => {
 
 describe('SharePlanCard', () => {
   const shareButton = () => screen.getByRole('button', { name: 'Share plan' });
-  const status = () => screen.getByRole('status');
+  // The toast's region, not the Summary's other live regions.
+  const status = () => within(shareButton().closest('.zorvt-card') as HTMLElement).getByRole('status');
 
   function showSummary() {
     const actions = plan([2, 1, 91, 0], 441000, 441600);

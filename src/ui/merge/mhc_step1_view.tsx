@@ -1,4 +1,4 @@
-import { useMemo, useReducer, useState } from 'preact/hooks';
+import { useEffect, useMemo, useReducer, useState } from 'preact/hooks';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
 import { MetricsType } from '../../domain/metrics/metrics';
 import { RaisedButton } from '../../platform/buttons';
@@ -10,6 +10,7 @@ import { isHeld, parseWholeNumber } from '../../utils/number_parsing';
 import { Validators } from '../../utils/validators';
 import { zorvtCard } from '../common/zorvt_card';
 import { takeOpeningTargetText } from './mhc_plan_link';
+import { noteCustomTarget, takeRestoredCustomTarget } from './mhc_window_place';
 import './merge_hell_calculator.css';
 
 export const TargetType = enumeration('TargetType', ['PREDEFINED', 'CUSTOM']);
@@ -64,7 +65,9 @@ function _TargetRequired({ actions }: { actions: MergeHellCalculatorActions }) {
  * plan link whose target the custom field would take. That target is then chosen, as a press of its
  * predefined button leaves it, or typed in the custom field when it is none of them.
  */
-function _openingTargetType(actions: MergeHellCalculatorActions): TargetType {
+function _openingTargetType(actions: MergeHellCalculatorActions, restoredText: string | null): TargetType {
+  // Back in a window that was taken over with the custom field in use: it shows again what was typed.
+  if (restoredText !== null) return TargetType.CUSTOM;
   const text = takeOpeningTargetText();
   const points = text === null || CUSTOM_TARGET_VALIDATOR(text) !== null ? null : parseWholeNumber(text);
   if (points === null) return TargetType.PREDEFINED;
@@ -76,7 +79,20 @@ function _openingTargetType(actions: MergeHellCalculatorActions): TargetType {
 
 /** The Target step: a predefined target or a typed one, into the record's target points. */
 export function MHCStep1View({ actions, formKey }: MHCStep1ViewProps) {
-  const [targetType, setTargetType] = useState<TargetType>(() => _openingTargetType(actions));
+  // Shown once, in the field as it opens; a change of mode starts the field afresh, as always.
+  const [restoredText, setRestoredText] = useState(takeRestoredCustomTarget);
+  const [targetType, setTargetType] = useState<TargetType>(() => _openingTargetType(actions, restoredText));
+  // The window keeps the custom field's text for its return while the field is in use.
+  useEffect(() => {
+    noteCustomTarget(
+      targetType === TargetType.CUSTOM
+        ? (restoredText ?? (actions.model.targetPoints === null ? '' : String(actions.model.targetPoints)))
+        : null,
+    );
+    return () => {
+      noteCustomTarget(null);
+    };
+  }, [targetType]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   actions.putBuildMetrics(MetricsType.MERGE_HELL_CALCULATOR_STEP1_VIEW_OPENED);
 
@@ -95,6 +111,7 @@ export function MHCStep1View({ actions, formKey }: MHCStep1ViewProps) {
             new Map([['switchTo', TargetType.text(selected)]]),
           );
           actions.setTargetPoints(null);
+          setRestoredText(null);
           setTargetType(selected);
         }}
       />
@@ -131,12 +148,15 @@ export function MHCStep1View({ actions, formKey }: MHCStep1ViewProps) {
     zorvtCard(
       <TextField
         label="Target points"
-        initialText={actions.model.targetPoints === null ? '' : String(actions.model.targetPoints)}
+        initialText={
+          restoredText ?? (actions.model.targetPoints === null ? '' : String(actions.model.targetPoints))
+        }
         inputMode="numeric"
         enterKeyHint="go"
         autofocus
         validator={targetType === TargetType.CUSTOM ? CUSTOM_TARGET_VALIDATOR : undefined}
         onChange={(text) => {
+          noteCustomTarget(text);
           if (text === '') return;
           actions.putMetrics(
             MetricsType.MHC_S1_TARGET_SET,

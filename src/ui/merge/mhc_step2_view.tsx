@@ -8,6 +8,7 @@ import { isHeld, parseRealNumber } from '../../utils/number_parsing';
 import { realText } from '../../utils/real';
 import { Validators } from '../../utils/validators';
 import { zorvtCard } from '../common/zorvt_card';
+import { CountsAnnouncement } from './mhc_counts_announcement';
 
 const ITEM_BOOSTS: readonly DropDownItem<number>[] = [
   { label: '0%', value: 0.0 },
@@ -32,7 +33,7 @@ export function MHCStep2View({ actions, formKey }: MHCStep2ViewProps) {
   // The field shows its own text and message, and reads its initial text at its first build only; so a
   // keystroke changes nothing else here, and the same view is given back, for only the field to be drawn
   // again.
-  return useMemo(() => {
+  const form = useMemo(() => {
     const { mergingSpeedBoost } = actions.model;
     const _mergingSpeedBoostPactsField = () => (
       <TextField
@@ -74,4 +75,10 @@ export function MHCStep2View({ actions, formKey }: MHCStep2ViewProps) {
       </Form>
     );
   }, [actions, formKey, itemBoost]);
+  return (
+    <>
+      {form}
+      <CountsAnnouncement actions={actions} />
+    </>
+  );
 }

@@ -113,12 +113,14 @@ export function MHCStep4View({ actions }: { actions: MergeHellCalculatorActions 
       <>
         {_cardHeader('Resources')}
         {/* In two rows of three. */}
-        <div class="mhc-resources">
-          {Resource.values.map((resource) => (
-            <span key={resource} class="mhc-body">
-              {`${RESOURCE_LABELS[resource]}: ${formatKMB(actions.getResourceNeeds(resource))}`}
-            </span>
-          ))}
+        <div class="mhc-resources-box">
+          <div class="mhc-resources">
+            {Resource.values.map((resource) => (
+              <span key={resource} class="mhc-body">
+                {`${RESOURCE_LABELS[resource]}: ${formatKMB(actions.getResourceNeeds(resource))}`}
+              </span>
+            ))}
+          </div>
         </div>
       </>,
     );

@@ -98,7 +98,7 @@ export function IncomingSettings({ settings, source, onUse, close }: IncomingSet
           ))}
         </dl>
       </div>
-      <div class="settings-dialog-actions">
+      <div class="settings-dialog-actions settings-transfer-choice">
         <RaisedButton
           onClick={() => {
             onUse(settings);

@@ -1,4 +1,4 @@
-import { Component } from 'preact';
+import { Component, createRef } from 'preact';
 import icon from '@material-design-icons/svg/filled/settings_cell.svg?raw';
 import { settingsLinkData } from '../../domain/settings_link';
 import { NavigatorContext, navigatorOf, type NavigatorController } from '../../platform/navigator';
@@ -22,34 +22,41 @@ function _takeOpeningData(): string | null {
   return opening ? settingsLinkData(opening.name) : null;
 }
 
-/** The title-bar button that opens "Your settings"; it also takes in settings that the page was opened with. */
+/**
+ * The title-bar button that opens "Your settings"; it also takes in settings that the page was opened with.
+ * Once settings from elsewhere are stored, the dialogs say so and give it the focus back.
+ */
 export class SettingsTransferButton extends Component {
   static override contextType = NavigatorContext;
   declare context: NavigatorController | null;
+  private readonly _button = createRef<HTMLButtonElement>();
 
   override componentDidMount(): void {
     const data = _takeOpeningData();
     if (data !== null)
       void _dialogs().then(({ openLinkedSettings }) => {
-        openLinkedSettings(navigatorOf(this.context), data);
+        openLinkedSettings(navigatorOf(this.context), data, this._button);
       });
   }
 
   override render() {
     return (
       <button
+        ref={this._button}
         type="button"
-        class="title-bar-action"
+        class="title-bar-action title-bar-action-labelled"
         aria-label={LABEL}
         title={LABEL}
         onClick={() =>
           void _dialogs().then(({ openYourSettings }) => {
-            openYourSettings(navigatorOf(this.context));
+            openYourSettings(navigatorOf(this.context), this._button);
           })
         }
-        // The icon is markup shipped with the app, not user text.
-        dangerouslySetInnerHTML={{ __html: icon }}
-      />
+      >
+        {/* The icon is markup shipped with the app, not user text. */}
+        <span class="title-bar-action-icon" dangerouslySetInnerHTML={{ __html: icon }} />
+        <span class="title-bar-action-text">{LABEL}</span>
+      </button>
     );
   }
 }

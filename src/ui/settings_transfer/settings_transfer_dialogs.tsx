@@ -1,3 +1,4 @@
+import { render, type RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   linkData,
@@ -23,7 +24,7 @@ import { getStoredSettings, putStoredSettings } from '../../domain/stored_settin
 import { ServiceFactory } from '../../service_factory';
 import { SettingsDialog } from '../common/dialog/settings_dialog';
 import { SelectedText } from '../common/selected_text';
-import { useToast } from '../common/toast';
+import { ToastOnce, useToast } from '../common/toast';
 import { IncomingSettings, type Source } from './incoming_settings';
 import { fitsQrCode, SettingsQrCode } from './settings_qr_code';
 import './settings_transfer.css';
@@ -129,33 +130,41 @@ function _YourSettings({ close, onAccounts, onOpened }: _YourSettingsProps) {
 
   return (
     <>
-      <div class="settings-transfer-body">
-        {link === null ? (
-          <div class="settings-qr-code" aria-hidden="true" />
-        ) : (
-          fitsQrCode(link) && <SettingsQrCode text={link} label="QR code of the settings link" />
+      <div class="settings-transfer-body settings-transfer-share">
+        {(link === null || fitsQrCode(link)) && (
+          <div class="settings-qr-box">
+            {link === null ? (
+              <div class="settings-qr-code" aria-hidden="true" />
+            ) : (
+              <SettingsQrCode text={link} label="QR code of the settings link" />
+            )}
+          </div>
         )}
-        <p class="settings-transfer-line">{link === null || fitsQrCode(link) ? SCAN_TEXT : TOO_LONG_TEXT}</p>
-        {link !== null && way === 'byHand' && (
-          <SelectedText class="settings-transfer-link" label="Settings link" text={link} rows={4} />
-        )}
-        {way !== 'byHand' && (
-          <RaisedButton disabled={link === null} onClick={() => link && void sendLink(link)}>
-            {way === 'share' ? 'Share link' : 'Copy link'}
+        <div class="settings-transfer-side">
+          <p class="settings-transfer-line">
+            {link === null || fitsQrCode(link) ? SCAN_TEXT : TOO_LONG_TEXT}
+          </p>
+          {link !== null && way === 'byHand' && (
+            <SelectedText class="settings-transfer-link" label="Settings link" text={link} rows={4} />
+          )}
+          {way !== 'byHand' && (
+            <RaisedButton disabled={link === null} onClick={() => link && void sendLink(link)}>
+              {way === 'share' ? 'Share link' : 'Copy link'}
+            </RaisedButton>
+          )}
+          <RaisedButton disabled={text === null} onClick={() => text !== null && void _saveFile(text)}>
+            Save to a file
           </RaisedButton>
-        )}
-        <RaisedButton disabled={text === null} onClick={() => text !== null && void _saveFile(text)}>
-          Save to a file
-        </RaisedButton>
-        <RaisedButton onClick={() => picker.current?.click()}>Open a file</RaisedButton>
-        <RaisedButton onClick={onAccounts}>Accounts</RaisedButton>
-        <input
-          ref={picker}
-          type="file"
-          accept=".json,application/json"
-          hidden
-          onChange={(event) => void openFile(event.currentTarget.files?.[0])}
-        />
+          <RaisedButton onClick={() => picker.current?.click()}>Open a file</RaisedButton>
+          <RaisedButton onClick={onAccounts}>Accounts</RaisedButton>
+          <input
+            ref={picker}
+            type="file"
+            accept=".json,application/json"
+            hidden
+            onChange={(event) => void openFile(event.currentTarget.files?.[0])}
+          />
+        </div>
       </div>
       <div class="settings-dialog-actions">
         <FlatButton onClick={close}>Close</FlatButton>
@@ -165,40 +174,65 @@ function _YourSettings({ close, onAccounts, onOpened }: _YourSettingsProps) {
   );
 }
 
-function _showIncoming(navigator: NavigatorController, source: Source, text: string | null): void {
+/** The button that opened the dialogs, which takes the focus back once settings from elsewhere are stored. */
+export type Opener = RefObject<HTMLElement | null>;
+
+/** Where "Settings stored" shows: beside the app's tree, over the screen, as a toast does. */
+let _confirmations: { host: HTMLElement; count: number } | undefined;
+
+function _confirmStored(opener: Opener): void {
+  opener.current?.focus();
+  _confirmations ??= { host: document.body.appendChild(document.createElement('div')), count: 0 };
+  // A new toast for each confirmation, told afresh.
+  render(<ToastOnce key={++_confirmations.count} text="Settings stored" />, _confirmations.host);
+}
+
+function _showIncoming(
+  navigator: NavigatorController,
+  source: Source,
+  text: string | null,
+  opener: Opener,
+): void {
   const incoming = text === null ? null : readAccountsDocument(text);
-  const settings = CurrentSettingsBox.opened;
+  const current = CurrentSettingsBox.opened;
   const [only] = incoming ?? [];
-  void navigator.pushDialog((close) => (
-    <SettingsDialog
-      title="Settings from another phone"
-      onClose={close}
-      content={(closeDialog) =>
-        incoming && incoming.length > 1 && settings ? (
-          <IncomingAccounts
-            incoming={incoming}
-            onUse={async (replace) => {
-              await useDocumentAccounts(await Accounts.of(settings), incoming, replace);
-            }}
-            close={closeDialog}
-          />
-        ) : (
-          <IncomingSettings
-            settings={incoming?.length === 1 && only ? only.settings : null}
-            source={source}
-            onUse={(taken) => {
-              putStoredSettings(_repository(), taken);
-            }}
-            close={closeDialog}
-          />
-        )
-      }
-    />
-  ));
+  let used = false;
+  void navigator
+    .pushDialog((close) => (
+      <SettingsDialog
+        title="Settings from another phone"
+        onClose={close}
+        content={(closeDialog) =>
+          incoming && incoming.length > 1 && current ? (
+            <IncomingAccounts
+              incoming={incoming}
+              onUse={async (replace) => {
+                await useDocumentAccounts(await Accounts.of(current), incoming, replace);
+                used = true;
+              }}
+              close={closeDialog}
+            />
+          ) : (
+            <IncomingSettings
+              settings={incoming?.length === 1 && only ? only.settings : null}
+              source={source}
+              onUse={(taken) => {
+                putStoredSettings(_repository(), taken);
+                used = true;
+              }}
+              close={closeDialog}
+            />
+          )
+        }
+      />
+    ))
+    .then(() => {
+      if (used) _confirmStored(opener);
+    });
 }
 
 /** Opens "Your settings" over the current screen. */
-export function openYourSettings(navigator: NavigatorController): void {
+export function openYourSettings(navigator: NavigatorController, opener: Opener): void {
   void navigator.pushDialog((close) => {
     let opened: { text: string | null } | null = null;
     let accounts = false;
@@ -208,7 +242,7 @@ export function openYourSettings(navigator: NavigatorController): void {
         onClose={() => {
           close();
           // Once this dialog has left the stack, what the file holds (or "Accounts") takes its place.
-          if (opened) _showIncoming(navigator, 'file', opened.text);
+          if (opened) _showIncoming(navigator, 'file', opened.text, opener);
           else if (accounts)
             void import('../accounts/accounts_dialog').then(({ openAccounts }) => {
               openAccounts(navigator);
@@ -233,8 +267,8 @@ export function openYourSettings(navigator: NavigatorController): void {
 }
 
 /** Shows what the data of a settings link holds, for the player to take or leave. */
-export function openLinkedSettings(navigator: NavigatorController, data: string): void {
+export function openLinkedSettings(navigator: NavigatorController, data: string, opener: Opener): void {
   void textOfLinkData(data).then((text) => {
-    _showIncoming(navigator, 'link', text);
+    _showIncoming(navigator, 'link', text, opener);
   });
 }

@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { FlatButton, RaisedButton } from '../../../platform/buttons';
 import type { FieldValidator } from '../../../platform/form';
+import { noteUnsaved } from '../../../platform/window_place';
 import {
   MERGING_SPEED_UP_FACTS,
   MergingSpeedUp,
@@ -53,6 +54,7 @@ function _Content({ speedUps, onSave, close }: _ContentProps) {
       inputMode: 'numeric',
       validator: _countMessage,
       onChange: (text) => {
+        noteUnsaved(TITLE);
         // A text that gives no count keeps the last count that did, and Save refuses it.
         const count = parseWholeNumber(text);
         if (isHeld(count)) {
@@ -105,7 +107,10 @@ export function MergeSpeedUpsSettingsDialog({ speedUps, onSave, onClose }: Merge
   return (
     <SettingsDialog
       title={TITLE}
-      onClose={onClose}
+      onClose={() => {
+        noteUnsaved(null);
+        onClose();
+      }}
       content={(close) => <_Content speedUps={speedUps} onSave={onSave} close={close} />}
     />
   );

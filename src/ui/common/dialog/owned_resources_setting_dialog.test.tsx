@@ -149,15 +149,25 @@ describe('OwnedResourcesSettingsDialog', () => {
     expect(stored()).toEqual(Array(6).fill(7));
   });
 
-  it('reopens with the saved amounts in plain digits', async () => {
+  it('reopens with the saved amounts in grouped digits, which save as they are', async () => {
     showSummary();
     open();
     fill(['4.59M', '460K', '12,345,678', '0', '1.2 B', '1000000000000000']);
     click(button('Save'));
     await settle();
     open();
-    expect(values()).toEqual(['4590000', '460000', '12345678', '0', '1200000000', '1000000000000000']);
+    const grouped = ['4,590,000', '460,000', '12,345,678', '0', '1,200,000,000', '1,000,000,000,000,000'];
+    expect(values()).toEqual(grouped);
     expect(messages()).toEqual(Array(6).fill(null));
+    // The fields are as wide as the longest amount and a digit more.
+    expect(
+      document
+        .querySelector<HTMLElement>('.owned-resources-fields')
+        ?.style.getPropertyValue('--owned-field-width'),
+    ).toBe('22ch');
+    click(button('Save'));
+    await settle();
+    expect(stored()).toEqual([4_590_000, 460_000, 12_345_678, 0, 1_200_000_000, 1e15]);
   });
 
   it('Enter moves to the next field, and in the last one does what Save does', () => {

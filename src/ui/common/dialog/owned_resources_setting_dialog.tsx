@@ -2,6 +2,8 @@ import { useReducer, useRef, useState } from 'preact/hooks';
 import { Resource, type ResourceMap } from '../../../domain/resources';
 import { FlatButton, RaisedButton } from '../../../platform/buttons';
 import type { FieldValidator } from '../../../platform/form';
+import { WithWindowMetrics } from '../../../platform/window_metrics';
+import { noteUnsaved } from '../../../platform/window_place';
 import { parseAmount } from '../../../utils/number_parsing';
 import { RESOURCE_LABELS } from '../resource_labels';
 import { FieldChain } from './field_chain';
@@ -11,6 +13,12 @@ import './owned_resources_setting_dialog.css';
 
 const TITLE = 'Owned Resources';
 const MAX_AMOUNT = 10n ** 15n;
+/**
+ * Below this much room above an on-screen keyboard (a phone held sideways), the title band, the letters and
+ * the buttons would leave the fields too little: the whole dialog scrolls instead, so that the field typed in
+ * is scrolled into view whole, with its label.
+ */
+const SHORT_ROOM = 320;
 /** The suffixes the game writes amounts with; a phone's decimal keypad has no letters. */
 const SUFFIXES = ['K', 'M', 'B', 'T'] as const;
 
@@ -33,10 +41,18 @@ interface _ContentProps {
 function _Content({ owned, onSave, close }: _ContentProps) {
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   // The texts as typed; nothing is read from them before Save.
+  // A saved amount reopens in grouped digits, as the player reads it ("4,590,000").
   const [texts] = useState(
     () =>
-      new Map(Resource.values.map((resource) => [resource, owned ? String(owned.get(resource) ?? 0) : ''])),
+      new Map(
+        Resource.values.map((resource) => [
+          resource,
+          owned ? (owned.get(resource) ?? 0).toLocaleString('en-US') : '',
+        ]),
+      ),
   );
+  // Wide enough for the longest of them whole, in the digits' width.
+  const [fieldWidth] = useState(() => Math.max(12, ...[...texts.values()].map((text) => text.length + 1)));
 
   const save = () => {
     const refused = (resource: Resource) => _amountMessage(texts.get(resource)) !== null;
@@ -73,13 +89,27 @@ function _Content({ owned, onSave, close }: _ContentProps) {
       validator: _amountMessage,
       autofocus: index === 0,
       onChange: (text) => {
+        noteUnsaved(TITLE);
         texts.set(resource, text);
       },
     });
 
   return (
     <>
-      <div class="settings-dialog-body owned-resources-fields">{Resource.values.map(_inputField)}</div>
+      <WithWindowMetrics>
+        {({ height, bottomInset }) => (
+          <div
+            class={
+              height - bottomInset < SHORT_ROOM
+                ? 'settings-dialog-body owned-resources-fields owned-resources-short'
+                : 'settings-dialog-body owned-resources-fields'
+            }
+            style={{ '--owned-field-width': `${fieldWidth}ch` }}
+          >
+            {Resource.values.map(_inputField)}
+          </div>
+        )}
+      </WithWindowMetrics>
       <SuffixButtons
         suffixes={SUFFIXES}
         onPress={(suffix) => {
@@ -107,7 +137,10 @@ export function OwnedResourcesSettingsDialog({ owned, onSave, onClose }: OwnedRe
   return (
     <SettingsDialog
       title={TITLE}
-      onClose={onClose}
+      onClose={() => {
+        noteUnsaved(null);
+        onClose();
+      }}
       fitContent
       content={(close) => <_Content owned={owned} onSave={onSave} close={close} />}
     />
