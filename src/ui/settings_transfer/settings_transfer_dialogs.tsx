@@ -156,7 +156,6 @@ function _YourSettings({ close, onAccounts, onOpened }: _YourSettingsProps) {
             Save to a file
           </RaisedButton>
           <RaisedButton onClick={() => picker.current?.click()}>Open a file</RaisedButton>
-          <RaisedButton onClick={onAccounts}>Accounts</RaisedButton>
           <input
             ref={picker}
             type="file"
@@ -167,6 +166,7 @@ function _YourSettings({ close, onAccounts, onOpened }: _YourSettingsProps) {
         </div>
       </div>
       <div class="settings-dialog-actions">
+        <FlatButton onClick={onAccounts}>Accounts</FlatButton>
         <FlatButton onClick={close}>Close</FlatButton>
       </div>
       {copied}
