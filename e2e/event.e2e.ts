@@ -107,6 +107,8 @@ for (const [width, height] of [
 
       // Two saves of the points, an hour apart: the picture shows.
       await setupButton(page).tap();
+      // The dialog puts the focus in its first field as it opens: typing elsewhere waits for that.
+      await expect(dialog.getByLabel('Ends in')).toBeFocused();
       await dialog.getByLabel('Points so far').tap();
       await dialog.getByLabel('Points so far').fill('312');
       await dialog.getByRole('button', { name: 'K', exact: true }).tap();
@@ -115,6 +117,7 @@ for (const [width, height] of [
       await dialog.getByRole('button', { name: 'Save' }).tap();
       await page.clock.setFixedTime(minutesLater(60));
       await setupButton(page).tap();
+      await expect(dialog.getByLabel('Ends in')).toBeFocused();
       await expect(dialog.getByLabel('Ends in')).toHaveValue('6d 3h 10m');
       await expect(dialog.getByLabel('Points so far')).toHaveValue('312K');
       await dialog.getByLabel('Points so far').fill('400,001');
