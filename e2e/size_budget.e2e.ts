@@ -11,10 +11,13 @@ import { startupAssets } from './support/build_output';
 // bytes, of which the build's short names for private members pay back 400. The button's text beside its
 // icon, where the bar has room for it, and its focus given back once settings are stored: 150 bytes more.
 // The claim held across a start again, a settings link opened in a tab that shows the index, and the boxes
-// collected while the claim's first answer (some 20 ms at 4x throttling) is awaited: 50 bytes more.
-const BUDGET_BYTES = 17 * 1024 + 700;
+// collected while the claim's first answer (some 20 ms at 4x throttling) is awaited: 50 bytes more. The
+// account chip, with the box that a switch points at another account and the open of a box only where it
+// exists (the account list's code loads only on a phone with several accounts, and the "Accounts" dialog
+// when it is pressed): 750 more.
+const BUDGET_BYTES = 18 * 1024 + 426;
 
-test('the JS and CSS of the index screen fit in 17 KB gzipped, the "Your settings" button and the claim', () => {
+test('the JS and CSS of the index screen fit in 18 KB gzipped, the "Your settings" button, the claim and the account chip', () => {
   const assets = startupAssets('dist');
   expect(assets.filter((asset) => asset.endsWith('.js')).length).toBeGreaterThan(0);
   expect(assets.filter((asset) => asset.endsWith('.css')).length).toBeGreaterThan(0);

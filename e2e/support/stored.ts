@@ -6,13 +6,16 @@ import { BoxWriter } from '../../src/box/format/writer';
 import { MergingSpeedUpAdapter } from '../../src/repository/merging_speed_up';
 import type { Real } from '../../src/utils/real';
 
-/** What the settings box file holds, read from the origin's files and replayed as the app's store would. */
-export async function storedSettings(page: Page): Promise<Map<unknown, unknown>> {
-  const bytes = await page.evaluate(async () => {
+/**
+ * What the settings box file (or another box's) holds, read from the origin's files and replayed as the app's
+ * store would.
+ */
+export async function storedSettings(page: Page, box = 'settings_box'): Promise<Map<unknown, unknown>> {
+  const bytes = await page.evaluate(async (name) => {
     const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-    const file = await (await documents.getFileHandle('settings_box.box')).getFile();
+    const file = await (await documents.getFileHandle(`${name}.box`)).getFile();
     return [...new Uint8Array(await file.arrayBuffer())];
-  });
+  }, box);
   const adapters = new AdapterRegistry();
   adapters.register(new MergingSpeedUpAdapter());
   return replay(new Uint8Array(bytes), adapters).entries;

@@ -32,6 +32,10 @@ const PARTS_OF_VERSION: ReadonlyMap<unknown, readonly string[]> = new Map([
   [1, _FIRST_PARTS],
   [VERSION, [..._FIRST_PARTS, 'event']],
 ]);
+/** The settings' parts of the newest version, without its version. */
+export const SETTINGS_PARTS: readonly string[] = (PARTS_OF_VERSION.get(VERSION) ?? []).filter(
+  (part) => part !== 'version',
+);
 /** No setting was saved before the app was. */
 const EARLIEST_SAVE = Date.UTC(2020, 0, 1);
 /** How far ahead of this phone's clock another phone's may be. */
@@ -43,13 +47,19 @@ export const MAX_DOCUMENT_CHARS = 16 * 1024;
 
 const _pactKey = (index: PactIndex) => `pact${index + 1}`;
 
-/**
- * The document's text, the same for the file and the link. Parts that it would not read back (a speed-up
- * count below 0, a save to come) are left out, so that the rest still reaches the other phone.
- */
+/** The document's text, the same for the file and the link. */
 export function settingsDocument(settings: StoredSettings, now = clockNow()): string {
+  return JSON.stringify({ version: VERSION, ...settingsParts(settings, now) });
+}
+
+/**
+ * Each stored setting as the document writes it, under its part's name. Parts that the document would not
+ * read back (a speed-up count below 0, a save to come) are left out, so that the rest still reaches the other
+ * phone.
+ */
+export function settingsParts(settings: StoredSettings, now = clockNow()): Record<string, unknown> {
   const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources, event } = settings;
-  const document: Record<string, unknown> = { version: VERSION };
+  const document: Record<string, unknown> = {};
   if (mergingSpeedBoost !== undefined) document.mergingSpeedBoost = mergingSpeedBoost;
   if (pactEnabled)
     document.pactEnabled = Object.fromEntries([...pactEnabled].map(([index, on]) => [_pactKey(index), on]));
@@ -65,7 +75,7 @@ export function settingsDocument(settings: StoredSettings, now = clockNow()): st
     const part = _eventPart(event);
     if (_readEvent(part, now)) document.event = part;
   }
-  return JSON.stringify(document);
+  return document;
 }
 
 /** A time as the document writes it; a time that names no moment has no text. */
@@ -167,7 +177,17 @@ export function readSettingsDocument(text: string, now = clockNow()): StoredSett
   }
   const parts = PARTS_OF_VERSION.get(_object(parsed, PARTS_OF_VERSION.get(VERSION) ?? [])?.version);
   const document = parts ? _object(parsed, parts) : null;
-  if (!document) return null;
+  return document && readSettingsParts(document, now);
+}
+
+/**
+ * The settings of a document's parts (an object whose keys are all known parts, a version among them or
+ * not), or null when one of them does not read.
+ */
+export function readSettingsParts(
+  document: Readonly<Record<string, unknown>>,
+  now = clockNow(),
+): StoredSettings | null {
   // Each part is read when present; a part present and not readable refuses the whole document.
   const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources, event } = document;
   const settings: StoredSettings = {};

@@ -22,7 +22,13 @@ const _pactNames = (pacts: ReadonlyMap<PactIndex, boolean>, on: boolean) =>
     .join(', ');
 
 /** What the settings hold, one line each, in the forms the app shows them in; only what they hold. */
-function _lines({ mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources, event }: StoredSettings) {
+export function settingsLines({
+  mergingSpeedBoost,
+  pactEnabled,
+  mergingSpeedUps,
+  ownedResources,
+  event,
+}: StoredSettings) {
   const lines: [label: string, value: string][] = [];
   if (mergingSpeedBoost !== undefined)
     lines.push([
@@ -66,7 +72,7 @@ export interface IncomingSettingsProps {
 
 /** The content of "Settings from another phone": what came, and the choice to take it or keep one's own. */
 export function IncomingSettings({ settings, source, onUse, close }: IncomingSettingsProps) {
-  const lines = settings ? _lines(settings) : [];
+  const lines = settings ? settingsLines(settings) : [];
   if (!settings || lines.length === 0)
     return (
       <>
