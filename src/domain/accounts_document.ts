@@ -1,7 +1,7 @@
 import { addFilledAccounts, accountSettings, isAccountName } from '../repository/account_changes';
 import type { Accounts } from '../repository/accounts';
 import {
-  MAX_DOCUMENT_CHARS,
+  parsedDocument,
   readSettingsDocument,
   readSettingsParts,
   SETTINGS_PARTS,
@@ -67,13 +67,8 @@ function _readAccount(value: unknown): DocumentAccount | null {
  * accounts of names "Add an account" takes, each of settings that read; or a document of an earlier version.
  */
 export function readAccountsDocument(text: string): DocumentAccount[] | null {
-  if (text.length > MAX_DOCUMENT_CHARS) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const parsed = parsedDocument(text);
+  if (parsed === undefined) return null;
   if (!_isObject(parsed) || parsed.version !== VERSION) {
     const settings = readSettingsDocument(text);
     return settings && [{ name: null, settings }];

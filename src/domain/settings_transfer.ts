@@ -166,15 +166,19 @@ function _readEvent(value: unknown, now: number): StoredEvent | null {
 /** The boost as the Boosts step stores it: a finite number (a text too large to hold is not stored), or null. */
 const _isBoost = (value: unknown): value is number | null => value === null || Number.isFinite(value);
 
+/** A document's JSON, or undefined when the text is longer than any document or not JSON at all. */
+export function parsedDocument(text: string): unknown {
+  if (text.length > MAX_DOCUMENT_CHARS) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The settings a document holds, or null when it is not one this app can read (of a version it knows). */
 export function readSettingsDocument(text: string, now = clockNow()): StoredSettings | null {
-  if (text.length > MAX_DOCUMENT_CHARS) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const parsed = parsedDocument(text);
   const parts = PARTS_OF_VERSION.get(_object(parsed, PARTS_OF_VERSION.get(VERSION) ?? [])?.version);
   const document = parts ? _object(parsed, parts) : null;
   return document && readSettingsParts(document, now);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { DocumentAccount } from '../../domain/accounts_document';
 import { FlatButton, RaisedButton } from '../../platform/buttons';
-import { settingsLines } from '../settings_transfer/incoming_settings';
+import { SettingsLineList, settingsLines } from '../settings_transfer/incoming_settings';
 import './incoming_accounts.css';
 
 export interface IncomingAccountsProps {
@@ -44,14 +44,7 @@ export function IncomingAccounts({ incoming, onUse, close }: IncomingAccountsPro
               {lines.length === 0 ? (
                 <p class="settings-transfer-line">No settings</p>
               ) : (
-                <dl>
-                  {lines.map(([label, value]) => (
-                    <div key={label}>
-                      <dt>{label}</dt>
-                      <dd>{value}</dd>
-                    </div>
-                  ))}
-                </dl>
+                <SettingsLineList lines={lines} />
               )}
             </section>
           );

@@ -21,6 +21,20 @@ const _pactNames = (pacts: ReadonlyMap<PactIndex, boolean>, on: boolean) =>
     .map((index) => `Pact ${index + 1}`)
     .join(', ');
 
+/** The settings' lines as a list of labels and values. */
+export function SettingsLineList({ lines, class: className }: { lines: [string, string][]; class?: string }) {
+  return (
+    <dl class={className}>
+      {lines.map(([label, value]) => (
+        <div key={label}>
+          <dt>{label}</dt>
+          <dd>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
 /** What the settings hold, one line each, in the forms the app shows them in; only what they hold. */
 export function settingsLines({
   mergingSpeedBoost,
@@ -89,14 +103,7 @@ export function IncomingSettings({ settings, source, onUse, close }: IncomingSet
   return (
     <>
       <div class="settings-transfer-body">
-        <dl class="settings-transfer-list">
-          {lines.map(([label, value]) => (
-            <div key={label}>
-              <dt>{label}</dt>
-              <dd>{value}</dd>
-            </div>
-          ))}
-        </dl>
+        <SettingsLineList lines={lines} class="settings-transfer-list" />
       </div>
       <div class="settings-dialog-actions settings-transfer-choice">
         <RaisedButton
