@@ -82,9 +82,6 @@ const NO_STYLE_SHEETS: Plugin = {
   load: (id) => (id === '\0style-sheet' ? 'export {};' : undefined),
 };
 
-/** The globals of a document at "/" that the components use as they draw. */
-const LENT_GLOBALS = ['window', 'document', 'location', 'history', 'navigator', 'ResizeObserver'] as const;
-
 /**
  * The index screen as the components draw it (src/index_screen_markup.tsx), in a document at "/" that
  * happy-dom lends the build for the time it takes.
@@ -93,9 +90,22 @@ async function drawnIndexScreen(): Promise<string> {
   const { Window } = await import('happy-dom');
   // A phone's window, so that what the components draw by its size is what a phone first shows.
   const window = new Window({ url: 'http://localhost/', width: 360, height: 640 });
-  const kept = LENT_GLOBALS.map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)] as const);
-  for (const name of LENT_GLOBALS)
-    Object.defineProperty(globalThis, name, { value: window[name], configurable: true, writable: true });
+  // The globals the components use as they draw; the window's own methods are called without it.
+  const lent: Record<string, unknown> = {
+    window,
+    document: window.document,
+    location: window.location,
+    history: window.history,
+    navigator: window.navigator,
+    ResizeObserver: window.ResizeObserver,
+    addEventListener: window.addEventListener.bind(window),
+    removeEventListener: window.removeEventListener.bind(window),
+  };
+  const kept = Object.keys(lent).map(
+    (name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)] as const,
+  );
+  for (const [name, value] of Object.entries(lent))
+    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
   try {
     const { module } = await runnerImport<typeof import('./src/index_screen_markup.tsx')>(
       './src/index_screen_markup.tsx',

@@ -308,8 +308,9 @@ for (const [width, height] of PHONE_SIZES) {
       const box = await button.boundingBox();
       if (!box || !dialogBox) throw new Error('not laid out');
       expect(box.y + box.height).toBeLessThanOrEqual(dialogBox.y + dialogBox.height);
-      if (width > height && (await button.textContent()) !== 'Close')
-        expect(box.x).toBeGreaterThan(code.x + code.width);
+      // The dialog's own row under it (Accounts, Close) spans the dialog; the rest stand beside the code.
+      const inActionRow = await button.evaluate((element) => !!element.closest('.settings-dialog-actions'));
+      if (width > height && !inActionRow) expect(box.x).toBeGreaterThan(code.x + code.width);
     }
     expect(
       await yours

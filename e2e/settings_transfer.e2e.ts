@@ -1,40 +1,16 @@
 import { readFile } from 'node:fs/promises';
-import { deflateRawSync } from 'node:zlib';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { letWritesLand, openCalculator, openSpeedUps, walkToSummary } from './support/calculator';
 import { watchForFaults } from './support/faults';
 import { tabTo } from './support/keyboard';
-import { openLink } from './support/settings_link';
-import { storedSettings } from './support/stored';
+import { freshPhone, incoming, settingsBox, settingsButton, yourSettings } from './support/settings_transfer';
+import { openLink, packed, settingsJson } from './support/settings_link';
 import { untilServiceWorkerControls } from './support/service_worker';
-import { withStandIns, type StandIn } from './support/share_stand_ins';
+import { withStandIns } from './support/share_stand_ins';
 
 const LINK_MESSAGE = 'This link holds no settings Zorv Tools can read.';
 const FILE_MESSAGE = 'This file holds no settings Zorv Tools can read.';
-
-const settingsButton = (page: Page) => page.getByRole('button', { name: 'Your settings' });
-const yourSettings = (page: Page) => page.getByRole('dialog', { name: 'Your settings' });
-const incoming = (page: Page) => page.getByRole('dialog', { name: 'Settings from another phone' });
-
-/** A fresh phone: a context of its own, with nothing stored. */
-async function freshPhone(browser: Browser, ...standIns: StandIn[]): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    hasTouch: true,
-    locale: 'en-GB',
-    timezoneId: 'Europe/London',
-  });
-  const page = await context.newPage();
-  faults.push(...watchForFaults(page));
-  await withStandIns(page, ...standIns);
-  return page;
-}
-
-/** What the settings box file holds, key by key. */
-async function settingsBox(page: Page): Promise<[unknown, unknown][]> {
-  return [...(await storedSettings(page))].sort(([a], [b]) => String(a).localeCompare(String(b)));
-}
 
 /** The first phone: every kind of setting typed in the app's own screens. */
 async function typeEverySetting(page: Page): Promise<void> {
@@ -97,20 +73,20 @@ async function qrText(page: Page, code: Locator): Promise<string | null> {
   return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null;
 }
 
-let faults: string[];
+let faults: string[][];
 
 test.beforeEach(() => {
   faults = [];
 });
 
 test.afterEach(() => {
-  expect(faults).toEqual([]);
+  expect(faults.flat()).toEqual([]);
 });
 
 test('through the link, a fresh phone ends up holding the same keys and values; the QR code is the link', async ({
   browser,
 }) => {
-  const first = await freshPhone(browser, 'shareSheet');
+  const first = await freshPhone(browser, faults, 'shareSheet');
   await typeEverySetting(first);
   const held = await settingsBox(first);
   expect(held.map(([key]) => key)).toEqual([
@@ -126,7 +102,7 @@ test('through the link, a fresh phone ends up holding the same keys and values; 
   expect(link.length).toBeLessThan(600);
   expect(await qrText(first, yourSettings(first).getByRole('img'))).toBe(link);
 
-  const second = await freshPhone(browser);
+  const second = await freshPhone(browser, faults);
   await second.goto(link);
   const dialog = incoming(second);
   await expect(dialog).toBeVisible();
@@ -152,7 +128,7 @@ test('through the link, a fresh phone ends up holding the same keys and values; 
 });
 
 test('through the file, a fresh phone ends up holding the same keys and values', async ({ browser }) => {
-  const first = await freshPhone(browser, 'noShareSheet');
+  const first = await freshPhone(browser, faults, 'noShareSheet');
   await typeEverySetting(first);
   const held = await settingsBox(first);
   await settingsButton(first).click();
@@ -176,7 +152,7 @@ test('through the file, a fresh phone ends up holding the same keys and values',
   ]);
   expect(saved.version).toBe(2);
 
-  const second = await freshPhone(browser);
+  const second = await freshPhone(browser, faults);
   await second.goto('/');
   await settingsButton(second).click();
   const chooser = second.waitForEvent('filechooser');
@@ -188,8 +164,6 @@ test('through the file, a fresh phone ends up holding the same keys and values',
   expect(await settingsBox(second)).toEqual(held);
 });
 
-const packed = (text: string) => deflateRawSync(Buffer.from(text)).toString('base64url');
-const settingsJson = (settings: object) => JSON.stringify({ version: 1, ...settings });
 const counts = { sp1m: 1, sp15m: 1, sp60m: 1, sp3h: 1, sp8h: 1, sp15h: 1, sp24h: 1, sp3d: 1, sp7d: 1 };
 const savedAt = '2026-03-01T09:08:07.654Z';
 const amounts = { FOOD: 1, STONE: 1, WOOD: 1, ORE: 1, GOLD: 1, ANIMA: 1 };
@@ -203,6 +177,11 @@ const HOSTILE_DOCUMENTS: [string, string][] = [
   [
     'a count that is not whole',
     settingsJson({ mergingSpeedUps: { counts: { ...counts, sp3h: 1.5 }, savedAt } }),
+  ],
+  ['a count below 0', settingsJson({ mergingSpeedUps: { counts: { ...counts, sp3h: -1 }, savedAt } })],
+  [
+    'speed-ups saved in the year 275760',
+    settingsJson({ mergingSpeedUps: { counts, savedAt: '+275760-09-13T00:00:00.000Z' } }),
   ],
   ['an amount above 10^15', settingsJson({ ownedResources: { ...amounts, ORE: 10 ** 15 + 1 } })],
   ['an amount below 0', settingsJson({ ownedResources: { ...amounts, ORE: -1 } })],
@@ -225,7 +204,7 @@ async function expectRefused(page: Page, message: string): Promise<void> {
 }
 
 test('damaged and hostile links get their message, and nothing is stored', async ({ browser }) => {
-  const page = await freshPhone(browser);
+  const page = await freshPhone(browser, faults);
   const links: [string, string][] = [
     ['damaged base64', 'eJzLSM3JyVco$%'],
     ['not deflate', Buffer.from('plain bytes, not packed').toString('base64url')],
@@ -247,7 +226,7 @@ test('damaged and hostile links get their message, and nothing is stored', async
 });
 
 test('damaged and hostile files get their message, and nothing is stored', async ({ browser }) => {
-  const page = await freshPhone(browser);
+  const page = await freshPhone(browser, faults);
   await page.goto('/');
   const files: [string, Buffer][] = [
     ['bytes that are not text', Buffer.from([0x7b, 0xff, 0xfe, 0x00, 0x7d])],
@@ -271,7 +250,7 @@ test('damaged and hostile files get their message, and nothing is stored', async
 });
 
 test('"Keep mine" stores nothing and leaves the settings as they were', async ({ browser }) => {
-  const page = await freshPhone(browser);
+  const page = await freshPhone(browser, faults);
   await page.goto('/');
   await openCalculator(page);
   await page.locator('[data-key="predefinedButton441k"] button').click();
@@ -291,7 +270,7 @@ test('"Keep mine" stores nothing and leaves the settings as they were', async ({
 });
 
 test('offline: the dialog, its QR code and a link taken in', async ({ browser }) => {
-  const page = await freshPhone(browser, 'noShareSheet', 'clipboard');
+  const page = await freshPhone(browser, faults, 'noShareSheet', 'clipboard');
   await page.goto('/');
   await untilServiceWorkerControls(page);
   await page.context().setOffline(true);
@@ -332,7 +311,7 @@ for (const [width, height] of [
   test(`at ${width}×${height}, by touch and by keyboard`, async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width, height }, hasTouch: true });
     const page = await context.newPage();
-    faults.push(...watchForFaults(page));
+    faults.push(watchForFaults(page));
     await withStandIns(page, 'shareSheet');
     await page.goto('/');
     const shoot = (name: string) =>

@@ -14,11 +14,15 @@ import { startupAssets } from './support/build_output';
  * bundle and +45 to the style sheet, though the icons lost their needless namespace declaration); the worker
  * looks a box's files up while it takes the box's lock (+30). The title bar's "Your settings" button shows
  * its text beside its icon where the bar has room for it, and gives the focus back once settings are stored
- * (+170, past the 27.5 KB aim).
+ * (+170, past the 27.5 KB aim). The claim held across a start again, a settings link opened in a tab that
+ * shows the index, and the boxes collected while the claim's first answer is awaited (+50); the account
+ * chip, with the box that a switch points at another account and the open of a box only where it exists
+ * (the account list's code loads only on a phone with several accounts, and the "Accounts" dialog when it
+ * is pressed): +750, and +110 to the worker.
  */
-const BUDGET_BYTES = 27.5 * 1024 - 300 + 170;
+const BUDGET_BYTES = 27.5 * 1024 - 300 + 170 + 50 + 750 + 110;
 
-test('the page, its scripts, style sheets and box file worker fit in 27.7 KB gzipped, with the registration', () => {
+test('the page, its scripts, style sheets and box file worker fit in 28.5 KB gzipped, with the registration', () => {
   const page = readFileSync('dist/index.html', 'utf8');
   const worker = /<script data-worker="\/([^"]+)"/.exec(page)?.[1];
   expect(worker).toBeDefined();

@@ -1,7 +1,4 @@
 import { expect, test, type Page, type Worker } from '@playwright/test';
-import { crc32 } from '../src/box/format/crc32';
-import { AdapterRegistry } from '../src/box/format/records';
-import { BoxWriter } from '../src/box/format/writer';
 import {
   BOOST,
   backButton,
@@ -13,18 +10,13 @@ import {
   switchOf,
   walkToSummary,
 } from './support/calculator';
+import { layDown, notABoxFile } from './support/stored';
+import { WORKER_SCRIPT, boxFileWorker } from './support/windows';
 
 // The box file worker's script must come from the server, where a test can break it.
 test.use({ serviceWorkers: 'block' });
 
 const CANNOT_SAVE = 'Zorv Tools cannot save right now. What you change is kept on this page until it can.';
-const WORKER_SCRIPT = '**/assets/documents_worker-*.js';
-
-function boxFileWorker(page: Page): Worker {
-  const worker = page.workers().find((candidate) => candidate.url().includes('documents_worker'));
-  if (!worker) throw new Error('The page has no box file worker');
-  return worker;
-}
 
 /** The Pacts step with the boost 15, after 441k. */
 async function toPacts(page: Page): Promise<void> {
@@ -199,28 +191,8 @@ for (const [box, label] of [
   test(`a ${box} file that is no box file can be set aside, and the app starts again without it`, async ({
     page,
   }) => {
-    const frame = new BoxWriter(new AdapterRegistry()).frame('PACT1_ENABLED', false);
-    // Tag 13 is no kind of value, under a checksum that matches.
-    frame[frame.length - 6] = 13;
-    new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-    // A page of the app's origin that does not start the app, to lay the file down.
-    await page.route('**/seed', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-    );
-    await page.goto('/seed');
-    await page.evaluate(
-      async ([name, bytes]) => {
-        const documents = await (
-          await navigator.storage.getDirectory()
-        ).getDirectoryHandle('documents', {
-          create: true,
-        });
-        const writable = await (await documents.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(new Uint8Array(bytes));
-        await writable.close();
-      },
-      [`${box}.box`, [...frame]] as const,
-    );
+    const frame = notABoxFile();
+    await layDown(page, `${box}.box`, frame);
 
     const ids: string[] = [];
     page.on('console', (message) => {

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   BOOST,
   continueButton,
@@ -7,42 +7,19 @@ import {
   openSpeedUps,
   press,
 } from './support/calculator';
-import { watchForFaults } from './support/faults';
 import { untilServiceWorkerControls } from './support/service_worker';
 import { storedBoostAnd3h } from './support/stored';
-
-const ELSEWHERE = 'Zorv Tools is open in another tab.';
-const WAITING = 'Zorv Tools is open in another tab. It starts here once it is closed there.';
-const useHere = (page: Page) => page.getByRole('button', { name: 'Use here' });
-const calculatorShown = (page: Page) => page.getByRole('heading', { name: 'Merge Hell Calculator' });
-
-/** A window of the context that starts the app at path, with the faults it reports kept for the end. */
-async function open(context: BrowserContext, path: string, faults: string[][]): Promise<Page> {
-  const page = await context.newPage();
-  faults.push(watchForFaults(page));
-  await page.goto(path);
-  return page;
-}
-
-/** Shows that the app is open elsewhere, over the whole screen, and nothing of the app under it. */
-async function expectElsewhere(page: Page): Promise<void> {
-  await expect(page.getByRole('alert')).toHaveText(ELSEWHERE);
-  await expect(useHere(page)).toBeVisible();
-  await expect(calculatorShown(page)).toHaveCount(0);
-  await expect(page.locator('.progress-screen')).toHaveCount(0);
-}
-
-/** From the Target step with the link's 555555 or 441k chosen, to Boosts: the boost it shows. */
-async function boostAfterTarget(page: Page): Promise<string> {
-  await expect(currentStep(page)).toHaveText('Target');
-  await press(page, continueButton(page));
-  await expect(currentStep(page)).toHaveText('Boosts');
-  return page.getByLabel(BOOST).inputValue();
-}
-
-async function typeBoost(page: Page, boost: string): Promise<void> {
-  await page.getByLabel(BOOST).fill(boost);
-}
+import {
+  WAITING,
+  WORKER_SCRIPT,
+  boostAfterTarget,
+  boxFileWorker,
+  calculatorShown,
+  expectElsewhere,
+  open,
+  typeBoost,
+  useHere,
+} from './support/windows';
 
 test.describe('the app in several windows', () => {
   let faults: string[][];
@@ -213,12 +190,10 @@ test.describe('a window whose box file worker is being replaced when it is asked
     await expect.poll(() => storedBoostAnd3h(holder)).toEqual([5, null]);
 
     // Its worker dies, and new ones cannot start for a while: the change waits on its page.
-    const script = '**/assets/documents_worker-*.js';
-    await holder.route(script, (route) =>
+    await holder.route(WORKER_SCRIPT, (route) =>
       route.fulfill({ contentType: 'text/javascript', body: "throw new Error('A broken box file worker');" }),
     );
-    const worker = holder.workers().find((candidate) => candidate.url().includes('documents_worker'));
-    await worker?.evaluate(() => {
+    await boxFileWorker(holder).evaluate(() => {
       self.close();
     });
     await typeBoost(holder, '11');
@@ -232,7 +207,7 @@ test.describe('a window whose box file worker is being replaced when it is asked
     await expect(newer.getByRole('alert')).toHaveText(WAITING);
     expect(await storedBoostAnd3h(newer)).toEqual([5, null]);
 
-    await holder.unroute(script);
+    await holder.unroute(WORKER_SCRIPT);
     await newer.locator('[data-key="predefinedButton441k"] button').click({ timeout: 30_000 });
     expect(await boostAfterTarget(newer)).toBe('11.0');
     await expectElsewhere(holder);

@@ -8,7 +8,7 @@ import { type AnalyticsClient, FirebaseAnalyticsInterface } from './remote/fireb
 // first opening quick when the whole suite runs on a cold cache.
 beforeAll(async () => {
   await Promise.all([
-    import('./ui/merge/merge_hell_calculator_view'),
+    import('./ui/merge/merge_hell_calculator_route'),
     import('./domain/merge_hell_calculator_actions'),
   ]);
 }, 60_000);

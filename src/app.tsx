@@ -26,24 +26,20 @@ export function LandscapeModeMixin<Base extends ComponentClass>(base: Base) {
   return LandscapeMode;
 }
 
-// Loaded at its first opening: the index screen starts without the calculator's code. Each opening of the
-// route makes its own actions (and with them a new calculation record), dropped when the screen closes.
+// Loaded at its first opening: the index screen starts without the calculator's code.
 const MergeHellCalculatorRoute = lazy(async () => {
-  const [{ MergeHellCalculatorView }, { MergeHellCalculatorActions }] = await Promise.all([
-    import('./ui/merge/merge_hell_calculator_view'),
+  const [{ MergeHellCalculatorRoute }, { MergeHellCalculatorActions }] = await Promise.all([
+    import('./ui/merge/merge_hell_calculator_route'),
     import('./domain/merge_hell_calculator_actions'),
   ]);
-  return class MergeHellCalculatorRoute extends Component {
-    private readonly _actions = (() => {
-      const settingsRepository = ServiceFactory.getService(SettingsRepository);
-      const metrics = ServiceFactory.getService(Metrics);
-      if (!settingsRepository || !metrics) throw new Error('The service registry is not filled');
-      return new MergeHellCalculatorActions(settingsRepository, metrics);
-    })();
-
-    override render(): ComponentChild {
-      return <MergeHellCalculatorView actions={this._actions} />;
-    }
+  const newActions = () => {
+    const settingsRepository = ServiceFactory.getService(SettingsRepository);
+    const metrics = ServiceFactory.getService(Metrics);
+    if (!settingsRepository || !metrics) throw new Error('The service registry is not filled');
+    return new MergeHellCalculatorActions(settingsRepository, metrics);
+  };
+  return function SeededCalculatorRoute() {
+    return <MergeHellCalculatorRoute newActions={newActions} />;
   };
 });
 

@@ -1,9 +1,10 @@
-import { BoxStoreClient, type BoxClient, type BoxDirectoryHandle } from './box/page';
+import { BoxStoreClient, type BoxDirectoryHandle } from './box/page';
 import { FirebaseAnalyticsInterface } from './remote/firebase_interface';
-import { SETTINGS_BOX } from './repository/box_names';
-import { BoxName } from './repository/settings_repository';
+import { ACCOUNTS_BOX, SETTINGS_BOX } from './repository/box_names';
+import { CurrentSettingsBox } from './repository/current_settings_box';
+import { BoxName, type SettingsBox } from './repository/settings_repository';
 import { UserRepository, type User } from './repository/user_repository';
-import { STARTUP_BOXES, startupAdapter } from './startup/boxes';
+import { STARTUP_BOXES, STARTUP_BOXES_IF_PRESENT, startupAdapter } from './startup/boxes';
 import { consoleLines } from './utils/console_lines';
 
 /** What start-up asks of the platform. */
@@ -19,7 +20,8 @@ export class Config {
   private static _instance: Config | undefined;
 
   initialized = false;
-  boxes: Map<BoxName, BoxClient> | undefined;
+  /** The settings box is the current account's (the first account's box on a phone with one). */
+  boxes: Map<BoxName, SettingsBox> | undefined;
   user: User | null = null;
   private _store: BoxStoreClient | undefined;
 
@@ -45,9 +47,14 @@ export class Config {
     store.registerAdapter(startupAdapter());
     this._store = store;
     this.boxes = new Map();
-    // One call to the box file worker for both boxes; the user box is waited for only at its own step.
-    store.openBoxes(STARTUP_BOXES);
-    this.boxes.set(BoxName.settings, await store.openBox(SETTINGS_BOX));
+    // One call to the box file worker for both boxes (and the account list, where there is one); the user
+    // box is waited for only at its own step.
+    store.openBoxes(STARTUP_BOXES, STARTUP_BOXES_IF_PRESENT);
+    const settings = CurrentSettingsBox.open(await store.openBox(SETTINGS_BOX), store);
+    const accountList = await store.openBoxIfPresent(ACCOUNTS_BOX);
+    // Loaded only on a phone with more than one account, whose list opens the account used last.
+    if (accountList) await (await import('./repository/accounts')).Accounts.open(settings, accountList);
+    this.boxes.set(BoxName.settings, settings);
   }
 
   private async _initUserId(platform: StartupPlatform): Promise<void> {

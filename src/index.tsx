@@ -9,6 +9,6 @@ function appRoot(): HTMLElement {
 }
 
 const root = appRoot();
-startUnderClaim(documentsDirectory(), root, (directory) =>
-  main({ documentsDirectory: () => Promise.resolve(directory), randomUUID: () => crypto.randomUUID() }, root),
+startUnderClaim(documentsDirectory(), root, (documents, again) =>
+  main({ documentsDirectory: documents, randomUUID: () => crypto.randomUUID() }, root, again),
 );

@@ -7,7 +7,7 @@ import { BoxWriter } from './box/format/writer';
 import { crc32 } from './box/format/crc32';
 import type { BoxDirectory } from './box/worker';
 import { BoxUnavailableError } from './box/page';
-import type { AnalyticsClient } from './remote/firebase_interface';
+import { freshAppPage, startAppProcess } from './test_support/app_process';
 
 let dir: string;
 let events: string[];
@@ -27,9 +27,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'start-'));
   events = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => events.push(`console ${line}`));
-  document.body.innerHTML =
-    '<div id="app"><div class="progress-screen"><div class="progress-spinner" role="progressbar"></div></div></div>';
+  freshAppPage((event) => events.push(event));
 });
 
 afterEach(async () => {
@@ -37,44 +35,9 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** One run of the app: a fresh module graph, as a new process has, with a recording analytics client. */
-async function startProcess(directory?: (node: BoxDirectory) => Promise<BoxDirectory>) {
-  vi.resetModules();
-  const { FirebaseAnalyticsInterface } = await import('./remote/firebase_interface');
-  const { nodeDirectory } = await import('./box/files/node_directory');
-  const { hostedDirectory } = await import('./test_support/box_host');
-  const { Metrics } = await import('./domain/metrics/metrics');
-  const { ServiceFactory } = await import('./service_factory');
-  const { SettingsRepository } = await import('./repository/settings_repository');
-  const { Config } = await import('./config');
-  const { main } = await import('./main');
-
-  const client: AnalyticsClient = {
-    setUserId: (id) => void events.push(`setUserId ${id}`),
-    setAnalyticsCollectionEnabled: (on) => void events.push(`setAnalyticsCollectionEnabled ${on}`),
-    logAppOpen: () => void events.push('appOpen'),
-    logEvent: (name) => void events.push(`event ${name}`),
-    logScreenView: (name) => void events.push(`screen ${name}`),
-  };
-  FirebaseAnalyticsInterface.setClientForTesting(client);
-  vi.spyOn(Metrics.prototype, 'putMetric').mockImplementation((type) => {
-    const registryFilled = !!ServiceFactory.getService(SettingsRepository);
-    const frameShown = !document.querySelector('.progress-screen');
-    events.push(`metric ${type} registry:${registryFilled} frame:${frameShown}`);
-    return Promise.resolve();
-  });
-
-  const root = document.getElementById('app') as HTMLElement;
-  const node = nodeDirectory(dir);
-  // One host for the run, as the page has one box file worker.
-  let documents: ReturnType<typeof hostedDirectory> | undefined;
-  const platform = {
-    documentsDirectory: async () => (documents ??= hostedDirectory(directory ? await directory(node) : node)),
-    randomUUID: () => crypto.randomUUID(),
-  };
-  const run = main(platform, root);
-  return { run, root, Config, ServiceFactory, Metrics, SettingsRepository, nodeDirectory };
-}
+/** One run of the app over the test's directory, its events recorded. */
+const startProcess = (directory?: (node: BoxDirectory) => Promise<BoxDirectory>) =>
+  startAppProcess(dir, (event) => events.push(event), directory);
 
 const userId = () => events.find((e) => e.startsWith('console userId: '))?.slice('console userId: '.length);
 

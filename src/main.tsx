@@ -11,13 +11,17 @@ import { watched } from './startup/storage_watch';
  * page shows the index screen instead, which the app frame takes over. A failing
  * step ends start-up there, with its line under the indicator; its error goes on to the platform's handler
  * of uncaught errors. Box files held elsewhere are the exception: this window waits until they are let
- * go, then starts by itself.
+ * go, then starts by itself. again starts it anew, once the player has taken the way out of a failure.
  */
-export async function main(platform: StartupPlatform, root: HTMLElement): Promise<void> {
+export async function main(
+  platform: StartupPlatform,
+  root: HTMLElement,
+  again: () => Promise<void>,
+): Promise<void> {
   const config = Config.instance;
   let directory: BoxDirectoryHandle | undefined;
   const watching: StartupPlatform = {
-    randomUUID: () => platform.randomUUID(),
+    ...platform,
     documentsDirectory: async () => (directory = watched(await platform.documentsDirectory(), root)),
   };
   for (;;) {
@@ -29,7 +33,7 @@ export async function main(platform: StartupPlatform, root: HTMLElement): Promis
       const failure = await import('./startup/startup_failure').catch(() => {
         throw error;
       });
-      await failure.afterFailure(root, error, directory, () => main(platform, root));
+      await failure.afterFailure(root, error, directory, again);
     }
   }
   ServiceFactory.init(config);

@@ -21,7 +21,9 @@ export type OpenAnswer =
        */
       onReopen?: (entries: readonly WireEntry[]) => void;
     }
-  | { readonly error: SentError };
+  | { readonly error: SentError }
+  /** A box asked for only where its file is there, which is not: nothing was made for it. */
+  | { readonly absent: true };
 
 /**
  * The box store as the box file worker offers it: all reading, repairing, encoding and writing of box
@@ -32,9 +34,15 @@ export interface BoxHost {
   /**
    * Opens the named boxes in one call, one after the other in this order, with the record adapters of these
    * type ids; answers for each its content or why it did not open. Once one fails, the boxes after it are
-   * not touched: each answers that it was not opened.
+   * not touched: each answers that it was not opened. The names also in `ifPresent` are opened only where
+   * their box file (or its compaction file) is there; elsewhere they answer absent, and no file is made.
    */
-  open(path: readonly string[], typeIds: readonly number[], names: readonly string[]): Promise<OpenAnswer[]>;
+  open(
+    path: readonly string[],
+    typeIds: readonly number[],
+    names: readonly string[],
+    ifPresent?: readonly string[],
+  ): Promise<OpenAnswer[]>;
   /**
    * Makes each list of changes one put, in this order; answers, for each, null once its frames are in the
    * file, or why it failed (its frames are then not in the file). Puts that come in one call go out in as

@@ -23,7 +23,7 @@ const everything: StoredSettings = {
     [3, false],
   ]),
   mergingSpeedUps: {
-    counts: new Map(MergingSpeedUp.values.map((item, index) => [item, index * 7 - 5])),
+    counts: new Map(MergingSpeedUp.values.map((item, index) => [item, index * 7])),
     savedAt: new Date('2026-03-01T09:08:07.654Z'),
   },
   ownedResources: new Map(Resource.values.map((resource, index) => [resource, 460_000 * index])),
@@ -42,11 +42,16 @@ const largest: StoredSettings = {
   mergingSpeedBoost: -1.2345678901234568e-300,
   pactEnabled: everything.pactEnabled,
   mergingSpeedUps: {
-    counts: new Map(MergingSpeedUp.values.map((item, index) => [item, -(2 ** 53 - 1) + index * 7919131])),
+    counts: new Map(MergingSpeedUp.values.map((item, index) => [item, 2 ** 53 - 1 - index * 7919131])),
     savedAt: new Date('2026-12-31T23:59:59.999Z'),
   },
   ownedResources: new Map(Resource.values.map((resource, index) => [resource, 10 ** 15 - index * 104729])),
-  event: { endsAt: 8.64e15, pointsSoFar: { at: -8.64e15, points: 1e9 }, log: [{ at: 8.64e15, points: 1e9 }] },
+  // Moments to the millisecond, as late as a save can have been when the tests were written.
+  event: {
+    endsAt: Date.UTC(2026, 11, 31, 23, 59, 59, 999),
+    pointsSoFar: { at: Date.UTC(2026, 11, 1, 7, 6, 5, 432), points: 1e9 },
+    log: [{ at: Date.UTC(2026, 10, 30, 1, 2, 3, 456), points: 999_999_999 }],
+  },
 };
 
 /** A document as the app writes it, with one part replaced (undefined leaves the part out). */
@@ -54,6 +59,9 @@ const documentWith = (part: string, value: unknown) =>
   JSON.stringify({ ...(JSON.parse(settingsDocument(everything)) as object), [part]: value });
 
 const SAVED_AT = '2026-03-01T09:08:07.654Z';
+/** An event's end and a save of it, as its dialog gives them. */
+const END = Date.UTC(2026, 2, 9, 20);
+const AT = Date.UTC(2026, 2, 1, 9);
 const counts = Object.fromEntries(MergingSpeedUp.values.map((item) => [item, 1]));
 const amounts = Object.fromEntries(Resource.values.map((resource) => [resource, 1]));
 
@@ -62,7 +70,7 @@ describe('the settings document', () => {
     ['every setting', everything],
     ['every setting at its largest', largest],
     ['a cleared boost and one pact switch', { mergingSpeedBoost: null, pactEnabled: new Map([[2, false]]) }],
-    ['an event without points so far or log', { event: { endsAt: 0, log: [] } }],
+    ['an event without points so far or log', { event: { endsAt: END, log: [] } }],
     ['nothing stored', {}],
   ])('reads back as %s, through the file and through the link', async (_, settings) => {
     const text = settingsDocument(settings);
@@ -81,15 +89,15 @@ describe('the settings document', () => {
       pactEnabled: { pact1: true, pact2: false, pact3: true, pact4: false },
       mergingSpeedUps: {
         counts: {
-          sp1m: -5,
-          sp15m: 2,
-          sp60m: 9,
-          sp3h: 16,
-          sp8h: 23,
-          sp15h: 30,
-          sp24h: 37,
-          sp3d: 44,
-          sp7d: 51,
+          sp1m: 0,
+          sp15m: 7,
+          sp60m: 14,
+          sp3h: 21,
+          sp8h: 28,
+          sp15h: 35,
+          sp24h: 42,
+          sp3d: 49,
+          sp7d: 56,
         },
         savedAt: '2026-03-01T09:08:07.654Z',
       },
@@ -149,6 +157,10 @@ describe('the settings document', () => {
       documentWith('mergingSpeedUps', { counts: { ...counts, sp3h: 2 ** 53 }, savedAt: SAVED_AT }),
     ],
     [
+      'a count below 0',
+      documentWith('mergingSpeedUps', { counts: { ...counts, sp3h: -1 }, savedAt: SAVED_AT }),
+    ],
+    [
       'a text where a count belongs',
       documentWith('mergingSpeedUps', { counts: { ...counts, sp3h: '3' }, savedAt: SAVED_AT }),
     ],
@@ -176,53 +188,54 @@ describe('the settings document', () => {
     ['an unknown resource', documentWith('ownedResources', { ...amounts, gems: 1 })],
     ['HTML where a number belongs', documentWith('mergingSpeedBoost', '<img src=x onerror=alert(1)>')],
     ['an event without its end', documentWith('event', { log: [] })],
-    ['an event without its log', documentWith('event', { endsAt: 0 })],
+    ['an event without its log', documentWith('event', { endsAt: END })],
     ['an end as a date text', documentWith('event', { endsAt: '2026-03-09T20:00:00.000Z', log: [] })],
     ['an end past the range of dates', documentWith('event', { endsAt: 8.64e15 + 1, log: [] })],
-    ['an end that is not whole', documentWith('event', { endsAt: 0.5, log: [] })],
+    ['an end that is not whole', documentWith('event', { endsAt: END + 0.5, log: [] })],
     [
       'points so far above 10^9',
-      documentWith('event', { endsAt: 0, pointsSoFar: { at: 0, points: 1e9 + 1 }, log: [] }),
+      documentWith('event', { endsAt: END, pointsSoFar: { at: AT, points: 1e9 + 1 }, log: [] }),
     ],
     [
       'negative points so far',
-      documentWith('event', { endsAt: 0, pointsSoFar: { at: 0, points: -1 }, log: [] }),
+      documentWith('event', { endsAt: END, pointsSoFar: { at: AT, points: -1 }, log: [] }),
     ],
     [
       'points so far without their moment',
-      documentWith('event', { endsAt: 0, pointsSoFar: { points: 1 }, log: [] }),
+      documentWith('event', { endsAt: END, pointsSoFar: { points: 1 }, log: [] }),
     ],
-    ['an unknown key in the event', documentWith('event', { endsAt: 0, log: [], end: 0 })],
-    ['a log entry of one number', documentWith('event', { endsAt: 0, log: [[0]] })],
-    ['a log entry as an object', documentWith('event', { endsAt: 0, log: [{ at: 0, points: 1 }] })],
+    ['an unknown key in the event', documentWith('event', { endsAt: END, log: [], end: END })],
+    ['a log entry of one number', documentWith('event', { endsAt: END, log: [[AT]] })],
+    ['a log entry as an object', documentWith('event', { endsAt: END, log: [{ at: AT, points: 1 }] })],
     [
       'a log of 201 entries',
-      documentWith('event', { endsAt: 0, log: Array.from({ length: 201 }, () => [0, 1]) }),
+      documentWith('event', { endsAt: END, log: Array.from({ length: 201 }, () => [AT, 1]) }),
     ],
     ['a text longer than any document', `{"version":1${' '.repeat(20_000)}}`],
   ])('refuses %s', (_, text) => {
     expect(readSettingsDocument(text)).toBeNull();
   });
 
-  it('reads "-0" points and moments of the event as 0', () => {
-    const text = '{"version":2,"event":{"endsAt":-0,"pointsSoFar":{"at":-0,"points":-0},"log":[[-0,-0]]}}';
+  it('reads "-0" points of the event as 0', () => {
+    const text = JSON.stringify({
+      version: 2,
+      event: { endsAt: END, pointsSoFar: { at: AT, points: -0 }, log: [[AT, -0]] },
+    });
     const event = readSettingsDocument(text)?.event;
-    const numbers = [event?.endsAt, event?.pointsSoFar?.at, event?.pointsSoFar?.points, event?.log[0]?.at];
-    expect([...numbers, event?.log[0]?.points].map((n) => Object.is(n, 0))).toEqual([
-      true,
-      true,
-      true,
+    expect([event?.pointsSoFar?.points, event?.log[0]?.points].map((n) => Object.is(n, 0))).toEqual([
       true,
       true,
     ]);
   });
 
-  it('accepts the bounds the dialogs accept: counts to ±(2^53 − 1), amounts 0 and 10^15', () => {
+  it('accepts the bounds the dialogs accept: counts 0 to 2^53 − 1, amounts 0 and 10^15', () => {
     const text = documentWith('ownedResources', { ...amounts, FOOD: 0, GOLD: 10 ** 15 });
     expect(readSettingsDocument(text)?.ownedResources?.get(Resource.GOLD)).toBe(10 ** 15);
+    const { counts } = readSettingsDocument(settingsDocument(largest))?.mergingSpeedUps ?? {};
+    expect(counts?.get(MergingSpeedUp.sp1m)).toBe(2 ** 53 - 1);
     expect(
-      readSettingsDocument(settingsDocument(largest))?.mergingSpeedUps?.counts.get(MergingSpeedUp.sp1m),
-    ).toBe(-(2 ** 53 - 1));
+      readSettingsDocument(settingsDocument(everything))?.mergingSpeedUps?.counts.get(MergingSpeedUp.sp1m),
+    ).toBe(0);
   });
 });
 

@@ -1,8 +1,15 @@
 import { PACT_INDEXES, type PactIndex } from '../calc/merge_hell/pacts';
-import { isEventValid, type EventEntry, type StoredEvent } from '../repository/event_setting';
+import {
+  isEventValid,
+  MAX_COUNTDOWN_MINUTES,
+  type EventEntry,
+  type StoredEvent,
+} from '../repository/event_setting';
 import { MergingSpeedUp } from '../repository/merging_speed_up';
+import { isOwnedAmount } from '../repository/settings_repository';
 import type { StoredSettings } from './stored_settings';
 import { Resource } from './resources';
+import { now as clockNow } from '../utils/clock';
 import { SETTINGS_LINK_PREFIX } from './settings_link';
 
 /**
@@ -14,7 +21,8 @@ import { SETTINGS_LINK_PREFIX } from './settings_link';
  *
  * The document is JSON with `"version": 2` and each stored setting as it is stored; a document of version 1
  * (written before the event travelled) still reads. Reading it only parses and checks it: every key must be
- * known and every value one that the app's own dialogs store.
+ * known and every value one that the app's own dialogs store, each moment of a save one that can have been.
+ * What it would refuse is left out of what it writes.
  */
 
 const VERSION = 2;
@@ -24,28 +32,54 @@ const PARTS_OF_VERSION: ReadonlyMap<unknown, readonly string[]> = new Map([
   [1, _FIRST_PARTS],
   [VERSION, [..._FIRST_PARTS, 'event']],
 ]);
-const MAX_AMOUNT = 10 ** 15;
+/** The settings' parts of the newest version, without its version. */
+export const SETTINGS_PARTS: readonly string[] = (PARTS_OF_VERSION.get(VERSION) ?? []).filter(
+  (part) => part !== 'version',
+);
+/** No setting was saved before the app was. */
+const EARLIEST_SAVE = Date.UTC(2020, 0, 1);
+/** How far ahead of this phone's clock another phone's may be. */
+const CLOCK_LEEWAY_MS = 60_000;
+/** A moment that a save can have had, by this phone's clock. */
+const _isPast = (at: number, now: number) => at >= EARLIEST_SAVE && at <= now + CLOCK_LEEWAY_MS;
 /** Far more than a document ever takes; a longer text is not read at all. */
 export const MAX_DOCUMENT_CHARS = 16 * 1024;
 
 const _pactKey = (index: PactIndex) => `pact${index + 1}`;
 
 /** The document's text, the same for the file and the link. */
-export function settingsDocument(settings: StoredSettings): string {
+export function settingsDocument(settings: StoredSettings, now = clockNow()): string {
+  return JSON.stringify({ version: VERSION, ...settingsParts(settings, now) });
+}
+
+/**
+ * Each stored setting as the document writes it, under its part's name. Parts that the document would not
+ * read back (a speed-up count below 0, a save to come) are left out, so that the rest still reaches the other
+ * phone.
+ */
+export function settingsParts(settings: StoredSettings, now = clockNow()): Record<string, unknown> {
   const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources, event } = settings;
-  const document: Record<string, unknown> = { version: VERSION };
+  const document: Record<string, unknown> = {};
   if (mergingSpeedBoost !== undefined) document.mergingSpeedBoost = mergingSpeedBoost;
   if (pactEnabled)
     document.pactEnabled = Object.fromEntries([...pactEnabled].map(([index, on]) => [_pactKey(index), on]));
-  if (mergingSpeedUps)
-    document.mergingSpeedUps = {
+  if (mergingSpeedUps) {
+    const speedUps = {
       counts: Object.fromEntries(mergingSpeedUps.counts),
-      savedAt: mergingSpeedUps.savedAt.toISOString(),
+      savedAt: _timeText(mergingSpeedUps.savedAt),
     };
+    if (_readSpeedUps(speedUps, now)) document.mergingSpeedUps = speedUps;
+  }
   if (ownedResources) document.ownedResources = Object.fromEntries(ownedResources);
-  if (event) document.event = _eventPart(event);
-  return JSON.stringify(document);
+  if (event) {
+    const part = _eventPart(event);
+    if (_readEvent(part, now)) document.event = part;
+  }
+  return document;
 }
+
+/** A time as the document writes it; a time that names no moment has no text. */
+const _timeText = (time: Date) => (Number.isNaN(time.getTime()) ? null : time.toISOString());
 
 /** The event with its moments in UTC milliseconds, and its log as [moment, points] pairs to keep links short. */
 function _eventPart({ endsAt, pointsSoFar, log }: StoredEvent): Record<string, unknown> {
@@ -62,16 +96,18 @@ function _object(value: unknown, known: readonly string[]): Record<string, unkno
   return Object.keys(value).every((key) => known.includes(key)) ? (value as Record<string, unknown>) : null;
 }
 
-const _isCount = (value: unknown): value is number => Number.isSafeInteger(value);
-const _isAmount = (value: unknown): value is number =>
-  Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= MAX_AMOUNT;
+/** A count of owned speed-ups: a whole number, and none below 0, whose time the app can tell. */
+const _isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 /** A time as `toISOString` writes it, to the millisecond, and one that names a real moment. */
 const ISO_TIME = /^(?:\d{4}|[+-]\d{6})-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
-function _time(value: unknown): Date | null {
+/** The time of a save: one that names a real moment, from 2020 on and not later than now, give or take a minute. */
+function _savedAt(value: unknown, now: number): Date | null {
   if (typeof value !== 'string' || !ISO_TIME.test(value)) return null;
   const time = new Date(value);
-  return !Number.isNaN(time.getTime()) && time.toISOString() === value ? time : null;
+  const at = time.getTime();
+  if (Number.isNaN(at) || time.toISOString() !== value) return null;
+  return _isPast(at, now) ? time : null;
 }
 
 /** Every one of `keys` present in `object` and accepted by `accepts`, in the order of `keys`. */
@@ -84,11 +120,11 @@ function _all<K extends string>(
   return new Map(keys.map((key) => [key, object[key] as number]));
 }
 
-function _readSpeedUps(value: unknown): StoredSettings['mergingSpeedUps'] | null {
+function _readSpeedUps(value: unknown, now: number): StoredSettings['mergingSpeedUps'] | null {
   const speedUps = _object(value, ['counts', 'savedAt']);
   if (!speedUps) return null;
   const counts = _all(_object(speedUps.counts, MergingSpeedUp.values), MergingSpeedUp.values, _isCount);
-  const savedAt = _time(speedUps.savedAt);
+  const savedAt = _savedAt(speedUps.savedAt, now);
   return counts && savedAt && { counts, savedAt };
 }
 
@@ -108,7 +144,11 @@ function _pair(at: unknown, points: unknown): EventEntry | null {
   return typeof at === 'number' && typeof points === 'number' ? { at: at + 0, points: points + 0 } : null;
 }
 
-function _readEvent(value: unknown): StoredEvent | null {
+/**
+ * The event as its dialog saves it: each save (the points so far, the log) by now, and the end no further
+ * from now than the longest countdown.
+ */
+function _readEvent(value: unknown, now: number): StoredEvent | null {
   const part = _object(value, ['endsAt', 'pointsSoFar', 'log']);
   if (!part || typeof part.endsAt !== 'number' || !Array.isArray(part.log)) return null;
   const points = part.pointsSoFar === undefined ? undefined : _object(part.pointsSoFar, ['at', 'points']);
@@ -118,30 +158,47 @@ function _readEvent(value: unknown): StoredEvent | null {
   );
   if (pointsSoFar === null || !log.every((entry) => entry !== null)) return null;
   const event: StoredEvent = { endsAt: part.endsAt + 0, log, ...(pointsSoFar && { pointsSoFar }) };
-  return isEventValid(event) ? event : null;
+  const saves = [...log, ...(pointsSoFar ? [pointsSoFar] : [])];
+  const reachable = event.endsAt <= now + CLOCK_LEEWAY_MS + MAX_COUNTDOWN_MINUTES * 60_000;
+  return isEventValid(event) && reachable && saves.every(({ at }) => _isPast(at, now)) ? event : null;
 }
 
 /** The boost as the Boosts step stores it: a finite number (a text too large to hold is not stored), or null. */
 const _isBoost = (value: unknown): value is number | null => value === null || Number.isFinite(value);
 
-/** The settings a document holds, or null when it is not one this app can read (of a version it knows). */
-export function readSettingsDocument(text: string): StoredSettings | null {
-  if (text.length > MAX_DOCUMENT_CHARS) return null;
-  let parsed: unknown;
+/** A document's JSON, or undefined when the text is longer than any document or not JSON at all. */
+export function parsedDocument(text: string): unknown {
+  if (text.length > MAX_DOCUMENT_CHARS) return undefined;
   try {
-    parsed = JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch {
-    return null;
+    return undefined;
   }
+}
+
+/** The settings a document holds, or null when it is not one this app can read (of a version it knows). */
+export function readSettingsDocument(text: string, now = clockNow()): StoredSettings | null {
+  const parsed = parsedDocument(text);
   const parts = PARTS_OF_VERSION.get(_object(parsed, PARTS_OF_VERSION.get(VERSION) ?? [])?.version);
   const document = parts ? _object(parsed, parts) : null;
-  if (!document) return null;
+  return document && readSettingsParts(document, now);
+}
+
+/**
+ * The settings of a document's parts (an object whose keys are all known parts, a version among them or
+ * not), or null when one of them does not read.
+ */
+export function readSettingsParts(
+  document: Readonly<Record<string, unknown>>,
+  now = clockNow(),
+): StoredSettings | null {
   // Each part is read when present; a part present and not readable refuses the whole document.
   const { mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources, event } = document;
   const settings: StoredSettings = {};
   if (mergingSpeedBoost !== undefined) {
     if (!_isBoost(mergingSpeedBoost)) return null;
-    settings.mergingSpeedBoost = mergingSpeedBoost;
+    // -0 is the boost 0.
+    settings.mergingSpeedBoost = mergingSpeedBoost === 0 ? 0 : mergingSpeedBoost;
   }
   if (pactEnabled !== undefined) {
     const pacts = _readPacts(pactEnabled);
@@ -149,17 +206,17 @@ export function readSettingsDocument(text: string): StoredSettings | null {
     settings.pactEnabled = pacts;
   }
   if (mergingSpeedUps !== undefined) {
-    const speedUps = _readSpeedUps(mergingSpeedUps);
+    const speedUps = _readSpeedUps(mergingSpeedUps, now);
     if (!speedUps) return null;
     settings.mergingSpeedUps = speedUps;
   }
   if (ownedResources !== undefined) {
-    const owned = _all(_object(ownedResources, Resource.values), Resource.values, _isAmount);
+    const owned = _all(_object(ownedResources, Resource.values), Resource.values, isOwnedAmount);
     if (!owned) return null;
     settings.ownedResources = owned;
   }
   if (event !== undefined) {
-    const read = _readEvent(event);
+    const read = _readEvent(event, now);
     if (!read) return null;
     settings.event = read;
   }

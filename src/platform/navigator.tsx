@@ -75,15 +75,11 @@ export class NavigatorController {
   attach(onChange: () => void): () => void {
     this._onChange = onChange;
     const top = this._top;
-    if (this.stack.length === 1) {
-      history.replaceState(this._stateOf(top), '', top.path);
-    } else if ((readState(history.state)?.depth ?? 0) > 0) {
-      // A reload of a deeper entry: the entries beneath it are still in the session history.
-      history.replaceState(this._stateOf(top), '', top.path);
-    } else {
+    // A reload of a deeper entry: the entries beneath it are still in the session history.
+    if (this.stack.length === 1 || (readState(history.state)?.depth ?? 0) > 0) this._replaceWith(top);
+    else {
       // A deep link: put the initial route beneath it, so that back returns to it.
-      const [bottom] = this.stack as [StackEntry];
-      history.replaceState(this._stateOf(bottom), '', bottom.path);
+      this._replaceWith(this.stack[0] as StackEntry);
       history.pushState(this._stateOf(top), '', top.path);
     }
     this.stack.forEach((entry) => {
@@ -113,7 +109,7 @@ export class NavigatorController {
     this._whenSettled(() => {
       const old = this._top;
       const entry = this._pageEntry(name, args, old.depth);
-      history.replaceState(this._stateOf(entry), '', entry.path);
+      this._replaceWith(entry);
       this.stack[this.stack.length - 1] = entry;
       old.settle?.(undefined);
       this._tell((o) => {
@@ -175,6 +171,11 @@ export class NavigatorController {
     return { [STATE_KEY]: entry.args === undefined ? state : { ...state, args: entry.args } };
   }
 
+  /** The current history entry, made the entry's own. */
+  private _replaceWith(entry: StackEntry): void {
+    history.replaceState(this._stateOf(entry), '', entry.path);
+  }
+
   private _add(entry: StackEntry): void {
     const previous = this._top;
     this.stack.push(entry);
@@ -206,6 +207,13 @@ export class NavigatorController {
     this._traversing = false;
     const state = readState(event.state);
     if (state) this._syncTo(state);
+    else {
+      // A link that changes only the fragment (typed, followed, set by a script) lands on an entry of its own:
+      // it shows the stack's top and is left for the entry it came from, so that back steps onto no copy.
+      // Whoever reads the fragment has it from the hashchange event.
+      this._replaceWith(this._top);
+      this._traverse(-1);
+    }
     this._runWaiting();
   };
 
@@ -234,7 +242,7 @@ export class NavigatorController {
       this._traverse(top.depth - state.depth);
     } else if (top.route.name !== state.name || top.route.isPage !== state.isPage) {
       // An entry left from an earlier load of the page: make it show what the stack has.
-      history.replaceState(this._stateOf(top), '', top.path);
+      this._replaceWith(top);
     }
     if (popped) this._onChange();
   }

@@ -26,16 +26,20 @@ export interface StoredEvent {
 
 export const MAX_EVENT_POINTS = 1e9;
 export const MAX_LOG_ENTRIES = 200;
+/** The longest countdown the event's dialog takes: 60 days. */
+export const MAX_COUNTDOWN_MINUTES = 60 * 24 * 60;
+/** No event was saved before the app was. */
+export const EARLIEST_MOMENT = Date.UTC(2020, 0, 1);
 /** The range of a JavaScript time: a moment beyond it names no date. */
 const _MAX_MOMENT = 8.64e15;
 
 const _isMoment = (value: unknown): value is number =>
-  Number.isSafeInteger(value) && Math.abs(value as number) <= _MAX_MOMENT;
+  Number.isSafeInteger(value) && (value as number) >= EARLIEST_MOMENT && (value as number) <= _MAX_MOMENT;
 const _isPoints = (value: unknown): value is number =>
   Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= MAX_EVENT_POINTS;
 const _isEntry = (entry: EventEntry) => _isMoment(entry.at) && _isPoints(entry.points);
 
-/** Whether an event holds only what the event's dialog stores: moments that are dates, points 0 to 10^9. */
+/** Whether an event holds only what the event's dialog stores: moments from 2020 on, points 0 to 10^9. */
 export function isEventValid(event: StoredEvent): boolean {
   return (
     _isMoment(event.endsAt) &&
@@ -49,7 +53,8 @@ export function isEventValid(event: StoredEvent): boolean {
 function _entry(stored: unknown): EventEntry | null {
   if (!Array.isArray(stored) || stored.length !== 2) return null;
   const [at, points] = stored as unknown[];
-  return typeof at === 'number' && typeof points === 'number' ? { at, points } : null;
+  // -0 is the moment or the points 0.
+  return typeof at === 'number' && typeof points === 'number' ? { at: at + 0, points: points + 0 } : null;
 }
 
 /**

@@ -82,10 +82,14 @@ function _typeError(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" holds ${textForm(value)}, not ${expected}`);
 }
 
+/** An owned amount as the owned-resources dialog saves it: a whole number from 0 to 10^15. */
+export const isOwnedAmount = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= 1e15;
+
 /**
  * The owned amounts in a value stored under "SettingsKey.ownedResources": a map from the text form of each of
- * the six resources to a whole number of 0 or more, and nothing else. Anything else (another kind, a
- * resource missing or unknown, a negative amount, a real number) reads as not set, null, as does no value:
+ * the six resources to an amount the dialog saves, and nothing else. Anything else (another kind, a resource
+ * missing or unknown, an amount below 0, above 10^15 or not whole) reads as not set, null, as does no value:
  * the owned amounts are the player's own notes, so a value that does not read is only asked for again, and
  * the next save replaces it.
  */
@@ -94,7 +98,7 @@ function _readOwnedResources(stored: unknown): ResourceMap | null {
   const owned: ResourceMap = new Map();
   for (const resource of Resource.values) {
     const amount: unknown = (stored as Map<unknown, unknown>).get(Resource.text(resource));
-    if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < 0) return null;
+    if (!isOwnedAmount(amount)) return null;
     owned.set(resource, amount);
   }
   return owned;
@@ -157,7 +161,8 @@ export class BoxSettingsRepository extends SettingsRepository {
     const stored = this._box.get(key);
     if (stored === undefined || stored === null) return null;
     if (!(stored instanceof Real)) throw _typeError(key, 'a real number', stored);
-    return stored.value;
+    // -0 is the boost 0, as -0 + 0 is.
+    return stored.value + 0;
   }
 
   setPactEnabled(index: PactIndex, value: boolean): Promise<void> {

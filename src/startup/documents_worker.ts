@@ -5,9 +5,16 @@
  * the page is still loading; start-up's open call then finds them open (or why they did not open).
  */
 import { boxHost, opfsDirectory, serve } from '../box/worker';
-import { DOCUMENTS_PATH, STARTUP_BOXES, startupAdapter } from './boxes';
+import { DOCUMENTS_PATH, STARTUP_BOXES, STARTUP_BOXES_IF_PRESENT, startupAdapter } from './boxes';
 
 const adapter = startupAdapter();
 const host = boxHost((path) => opfsDirectory(...path), [adapter]);
-void host.open(DOCUMENTS_PATH, [adapter.typeId], STARTUP_BOXES).catch(() => undefined);
+void host
+  .open(
+    DOCUMENTS_PATH,
+    [adapter.typeId],
+    [...STARTUP_BOXES, ...STARTUP_BOXES_IF_PRESENT],
+    STARTUP_BOXES_IF_PRESENT,
+  )
+  .catch(() => undefined);
 serve(host, self);

@@ -12,16 +12,33 @@ import './startup_failure.css';
  */
 
 const CLASS = 'startup-failure';
-/** How often a window whose boxes' files are held elsewhere tries again, give or take a random part. */
-const RETRY_LOCKED_MS = 1_000;
+/**
+ * How often a window whose boxes' files are held elsewhere tries again, give or take a random part: soon
+ * enough that it starts within a second of a closed tab's worker letting go of them.
+ */
+const RETRY_LOCKED_MS = 300;
 
 /** What a window reads while another holds the boxes: it starts once they are let go. */
 export const WAITING_FOR_OTHER_TAB =
   'Zorv Tools is open in another tab. It starts here once it is closed there.';
 
+/** What a window reads once the window that holds the boxes has taken too long to let go of them. */
+export const OTHER_TAB_NOT_ANSWERING =
+  'Zorv Tools is still open in another tab, which does not answer. Close it there to use it here.';
+
+/**
+ * This window's box file worker did not answer, so it did not ask the window that holds the boxes to let go
+ * of them: that one goes on.
+ */
+export class CannotStartHereError extends Error {
+  override readonly name = 'CannotStartHereError';
+}
+
 /** What a player reads under the progress indicator when start-up cannot go on, instead of a spinner forever. */
 function startupFailureText(error: unknown): string {
   if (error instanceof BoxLockedError) return WAITING_FOR_OTHER_TAB;
+  if (error instanceof CannotStartHereError)
+    return 'Zorv Tools cannot start in this tab: the part of it that keeps your data did not load here (offline, perhaps). It is still open in the other tab.';
   if (error instanceof BoxUnavailableError)
     return "This browser cannot keep Zorv Tools' data. Open it in a current browser, outside private browsing.";
   return `Zorv Tools could not start: ${asError(error).message}`;

@@ -1,42 +1,59 @@
 import type { BoxDirectoryHandle } from '../box/page';
 import type { ThisWindow } from './other_windows';
+import { STARTUP_BOXES, startupAdapter } from './boxes';
 import { claimWindow } from './window_claim';
 
 // Loaded only when another window holds the boxes or asks for them.
 const otherWindows = () => import('./other_windows');
 
+/** Start-up, given the documents directory (once this window may use it) and what starts it again. */
+export type Start = (
+  documents: () => Promise<BoxDirectoryHandle>,
+  again: () => Promise<void>,
+) => Promise<void>;
+
 /**
- * Takes this window's claim on the boxes and runs start-up with the documents directory under it. Its boxes
- * open while the claim is taken: the worker has opened them as it started, and the open only collects them.
- * A window that finds the claim held lets go of them before it asks, and opens them again once it holds it.
+ * Takes this window's claim on the boxes and runs start-up, and each start again, under it. The documents
+ * directory comes once this window holds the claim, asked afresh at each start: at once where it is free
+ * (the worker has opened the boxes as it started, and the open only collects them), else once the window
+ * that holds it has let go; never once this window has let go of it, so that it opens no box after that.
  */
-export function startUnderClaim(
-  documents: BoxDirectoryHandle,
-  root: HTMLElement,
-  start: (directory: BoxDirectoryHandle) => Promise<void>,
-): void {
+export function startUnderClaim(documents: BoxDirectoryHandle, root: HTMLElement, start: Start): void {
   const claim = claimWindow((ask) => {
     void otherWindows().then((windows) => windows.asked(ask, here));
   });
-  let claimed: Promise<void> | undefined;
-  /** The claim, asked for once: at once where it is free, else once the window that holds it has let go. */
-  const claimBoxes = (): Promise<void> =>
-    (claimed ??= claim.free.then(async (free) => {
-      if (!free) await (await otherWindows()).askForBoxes(here);
-    }));
+  const here: ThisWindow = { claim, directory: documents, root };
+  const { host, path } = documents;
+  // The boxes start-up opens, which the worker opened as it started: collected at once, while the claim's
+  // first answer (which may take a while) is awaited, and given to start-up's open if the claim was free.
+  let collected: ReturnType<typeof host.open> | undefined = host.open(
+    path,
+    [startupAdapter().typeId],
+    STARTUP_BOXES,
+  );
+  collected.catch(() => undefined);
   const directory: BoxDirectoryHandle = {
-    path: documents.path,
+    path,
     host: {
-      ...documents.host,
-      open: async (...args) => {
-        const opening = documents.host.open(...args);
-        opening.catch(() => undefined);
-        const free = await claim.free;
-        await claimBoxes();
-        return free ? opening : documents.host.open(...args);
+      ...host,
+      open: (...args) => {
+        const opening = collected ?? host.open(...args);
+        collected = undefined;
+        return opening;
       },
+      // A set-aside is part of the start it leads to, which a hand-over waits for.
+      setAside: (...args) => (here.started = host.setAside(...args)),
     },
   };
-  // Asks and opens come only once start-up has begun waiting, after this is set.
-  const here: ThisWindow = { claim, directory: documents, root, started: start(directory) };
+  /** Once this window holds the claim; asked for where another window holds it. */
+  const claimed = async (): Promise<BoxDirectoryHandle> => {
+    await claim.free;
+    if (claim.state !== 'holding') {
+      collected = undefined;
+      await (await otherWindows()).askForBoxes(here);
+    }
+    return directory;
+  };
+  const begin = (): Promise<void> => (here.started = start(claimed, begin));
+  void begin();
 }

@@ -6,19 +6,28 @@
  */
 export const CLAIM = 'zorv-boxes';
 
-/** A starting window's ask to let go of the claim: the newest ask wins. */
+/** A window's ask to let go of the claim: the newest window wins, by when it was opened. */
 export interface Ask {
   readonly at: number;
   readonly id: string;
 }
 
+/**
+ * Where this window stands, once its claim has found whether it was free: holding it (only then may it open
+ * a box); another window holds it; asking that window to let go; or let go, after which it opens no box
+ * again until it is loaded anew.
+ */
+export type ClaimState = 'holding' | 'elsewhere' | 'asking' | 'letGo';
+
 export interface WindowClaim {
+  /** Read once free has settled. */
+  state: ClaimState;
   /** Whether the claim was free as this window started: it holds it then. */
   readonly free: Promise<boolean>;
   /** Holding the claim lasts until this settles. */
   readonly held: Promise<void>;
-  readonly letGo: () => void;
   readonly channel: BroadcastChannel;
+  letGo(): void;
 }
 
 /** What the page's first script leaves: the claim as it asked for it, and what other windows asked since. */
@@ -39,20 +48,32 @@ declare global {
  * meanwhile is kept until start-up listens: a window that asks before then would otherwise wait for ever.
  */
 export function askForClaim(): void {
-  let letGo!: () => void;
-  const held = new Promise<void>((resolve) => (letGo = resolve));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
   const asks: Ask[] = [];
   const channel = new BroadcastChannel('zorv-boxes');
   channel.onmessage = (event: MessageEvent<Ask>) => asks.push(event.data);
   const free = new Promise<boolean>((resolve, reject) => {
     navigator.locks
       .request('zorv-boxes', { ifAvailable: true }, (lock) => {
+        if (lock) claim.state = 'holding';
         resolve(!!lock);
         return lock && held;
       })
       .catch(reject);
   });
-  window.earlyClaim = { free, held, letGo, channel, asks };
+  const claim: EarlyClaim = {
+    state: 'elsewhere',
+    free,
+    held,
+    channel,
+    asks,
+    letGo: () => {
+      claim.state = 'letGo';
+      release();
+    },
+  };
+  window.earlyClaim = claim;
 }
 
 /** This part of the first script, as the build writes it into index.html after the worker's start. */

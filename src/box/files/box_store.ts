@@ -108,6 +108,14 @@ export class BoxStore {
     return opening;
   }
 
+  /** Whether the box is open, or has a file (or a compaction file) to open; looks without making any. */
+  async hasBox(name: string): Promise<boolean> {
+    const boxName = boxNameOf(name);
+    if (this._boxes.has(boxName)) return true;
+    const files = filesOf(boxName);
+    return (await this._directory.exists(files.box)) || this._directory.exists(files.compaction);
+  }
+
   /**
    * Renames the file of a box that is not open to the first free name of "<file>.broken", "<file>.broken-2",
    * …: the box then opens empty, and the file is kept, never read; no earlier one is replaced. A name that

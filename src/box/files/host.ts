@@ -55,6 +55,7 @@ export function boxHost(
     path: readonly string[],
     typeIds: readonly number[],
     names: readonly string[],
+    ifPresent: readonly string[],
   ): Promise<OpenAnswer[]> => {
     const store = await register(path, typeIds);
     const answers: OpenAnswer[] = [];
@@ -66,6 +67,10 @@ export function boxHost(
         continue;
       }
       try {
+        if (ifPresent.includes(name) && !(await store.hasBox(name))) {
+          answers.push({ absent: true });
+          continue;
+        }
         const box = await store.openBox(name);
         answers.push({ entries: [...box.contents()].map(([key]) => entryOf(box, key)) });
       } catch (error) {
@@ -77,16 +82,22 @@ export function boxHost(
   };
 
   return {
-    open(path, typeIds, names) {
+    open(path, typeIds, names, ifPresent = []) {
       // A close waits for the opens in flight: one box of them opened after it would stay locked.
       const { opening } = storeAt(path);
-      const answers = openAll(path, typeIds, names);
+      const answers = openAll(path, typeIds, names, ifPresent);
       opening.add(answers);
       void answers.finally(() => opening.delete(answers)).catch(() => undefined);
       return answers;
     },
 
     async put(path, name, puts) {
+      // A directory closed since (its window let go of the boxes) takes no more changes: opening it again
+      // here would take the boxes from the window that holds them now.
+      if (!stores.has(JSON.stringify(path))) {
+        const error = sentError(new BoxFileError(`Box "${name}" was closed: the change is not written`));
+        return puts.map(() => error);
+      }
       const box = await openBox(path, name);
       // All are made before any is waited for, so that the box writes them together.
       const writes = puts.map((changes) => {

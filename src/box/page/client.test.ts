@@ -223,6 +223,42 @@ describe('opening on the page', () => {
     expect(open).toHaveBeenCalledTimes(2);
   });
 
+  it('opens a box asked for only if present only where its file is there, and makes it when asked plainly', async () => {
+    const { handle, open } = countingHandle();
+    const store = await clientOver(handle);
+    store.openBoxes(['settings_box'], ['lists']);
+    expect(await store.openBoxIfPresent('lists')).toBeNull();
+    await store.openBox('settings_box');
+    // Known to be absent from that one call, later asks too.
+    expect(await store.openBoxIfPresent('lists')).toBeNull();
+    expect(open).toHaveBeenCalledOnce();
+    expect((await readdir(dir)).sort()).toEqual(['settings_box.box', 'settings_box.lock']);
+
+    const made = await store.openBox('lists');
+    await made.put('k', 1);
+    expect(await store.openBoxIfPresent('LISTS')).toBe(made);
+    await store.close();
+
+    const again = await clientOver(countingHandle().handle);
+    again.openBoxes([], ['lists']);
+    expect((await again.openBoxIfPresent('lists'))?.get('k')).toBe(1);
+  });
+
+  it('refuses, once its directory was closed (its window let go), a change, and opens nothing for it', async () => {
+    const handle = hostedDirectory(nodeDirectory(dir), [sizeAdapter]);
+    const store = await clientOver(handle);
+    const box = await store.openBox('b');
+    await box.put('a', 1);
+    await handle.host.close(handle.path);
+    await expect(box.put('a', 2)).rejects.toThrow('Box "b" was closed: the change is not written');
+    expect(box.get('a')).toBe(1);
+    // Its lock is free for whoever holds the boxes now.
+    const other = await BoxStore.init(nodeDirectory(dir));
+    await expect(other.openBox('b')).resolves.toBeDefined();
+    await other.close();
+    expect(await fileBytes()).toEqual(frame('a', 1));
+  });
+
   it('needs a record adapter the host has', async () => {
     const store = await BoxStoreClient.init(hostedDirectory(nodeDirectory(dir), []));
     store.registerAdapter(sizeAdapter);

@@ -11,7 +11,7 @@ export interface BoxDirectoryHandle {
 }
 
 /** What the host answers for a box it opened. */
-type Opened = Exclude<OpenAnswer, { error: unknown }>;
+type Opened = Extract<OpenAnswer, { entries: unknown }>;
 
 /** The changes of one put, on their way to the host. */
 interface Sending {
@@ -107,12 +107,19 @@ export class BoxClient extends BoxContent {
   }
 }
 
-/** What an open answer becomes on the page. */
-function boxOf(name: string, answer: OpenAnswer | undefined, directory: BoxDirectoryHandle): BoxClient {
+/** What an open answer becomes on the page: null for a box that was absent, and so not opened. */
+function boxOf(
+  name: string,
+  answer: OpenAnswer | undefined,
+  directory: BoxDirectoryHandle,
+): BoxClient | null {
   if (!answer) throw new BoxFileError(`The box file worker did not answer for box "${name}"`);
   if ('error' in answer) throw receivedError(answer.error);
+  if ('absent' in answer) return null;
   return new BoxClient(name, answer, directory);
 }
+
+const lowerCased = (names: readonly string[]) => names.map((name) => name.toLowerCase());
 
 /**
  * The page's box store: boxes by name in one directory of a box host, with the record adapters their values
@@ -120,7 +127,8 @@ function boxOf(name: string, answer: OpenAnswer | undefined, directory: BoxDirec
  */
 export class BoxStoreClient {
   private readonly _typeIds: number[] = [];
-  private readonly _boxes = new Map<string, Promise<BoxClient>>();
+  /** Each box's opening; null for one that was absent, until it is made. */
+  private readonly _boxes = new Map<string, Promise<BoxClient | null>>();
 
   private constructor(private readonly _directory: BoxDirectoryHandle) {}
 
@@ -137,15 +145,18 @@ export class BoxStoreClient {
   }
 
   /**
-   * Starts opening these boxes (lower-cased) in one call to the host; `openBox` of each then gives its
-   * opening. After a failed opening, a later `openBox` of that box tries again.
+   * Starts opening these boxes (lower-cased) in one call to the host, and after them those of ifPresent
+   * where their files are there; `openBox` (or `openBoxIfPresent`) of each then gives its opening. After a
+   * failed opening, a later `openBox` of that box tries again.
    */
-  openBoxes(names: readonly string[]): void {
-    const fresh = [...new Set(names.map((name) => name.toLowerCase()))].filter(
-      (name) => !this._boxes.has(name),
-    );
+  openBoxes(names: readonly string[], ifPresent: readonly string[] = []): void {
+    const present = new Set(lowerCased(ifPresent));
+    const fresh = [...new Set([...lowerCased(names), ...present])].filter((name) => !this._boxes.has(name));
     if (fresh.length === 0) return;
-    const answers = this._open(fresh);
+    const answers = this._open(
+      fresh,
+      fresh.filter((name) => present.has(name)),
+    );
     fresh.forEach((name, i) => {
       void this._opening(name, answers, i);
     });
@@ -156,23 +167,48 @@ export class BoxStoreClient {
    * BoxLockedError while another tab or store holds it, with a BoxFormatError (the file left as it was)
    * when the file is not a box file, and with a BoxFileError when a file operation fails.
    */
-  openBox(name: string): Promise<BoxClient> {
+  async openBox(name: string): Promise<BoxClient> {
     const key = name.toLowerCase();
-    return this._boxes.get(key) ?? this._opening(key, this._open([key]), 0);
+    const opened = await this._boxes.get(key);
+    // Made only now, where it was absent when asked for only if present.
+    return opened ?? this._made(key);
   }
 
-  private _open(names: readonly string[]): Promise<OpenAnswer[]> {
+  /** Like openBox, but where the box has no file yet, null, and no file is made. */
+  openBoxIfPresent(name: string): Promise<BoxClient | null> {
+    const key = name.toLowerCase();
+    return this._boxes.get(key) ?? this._opening(key, this._open([key], [key]), 0);
+  }
+
+  private async _made(name: string): Promise<BoxClient> {
+    const box = await this._opening(name, this._open([name]), 0);
+    if (!box) throw new BoxFileError(`The box file worker did not make box "${name}"`);
+    return box;
+  }
+
+  private _open(names: readonly string[], ifPresent: readonly string[] = []): Promise<OpenAnswer[]> {
     const { host, path } = this._directory;
-    return host.open(path, [...this._typeIds], names);
+    return ifPresent.length === 0
+      ? host.open(path, [...this._typeIds], names)
+      : host.open(path, [...this._typeIds], names, ifPresent);
   }
 
-  private _opening(name: string, answers: Promise<OpenAnswer[]>, index: number): Promise<BoxClient> {
+  private _opening(name: string, answers: Promise<OpenAnswer[]>, index: number): Promise<BoxClient | null> {
     const opening = answers.then((all) => boxOf(name, all[index], this._directory));
     this._boxes.set(name, opening);
     opening.catch(() => {
       if (this._boxes.get(name) === opening) this._boxes.delete(name);
     });
     return opening;
+  }
+
+  /**
+   * Sets aside the file of a box that is not open (one that did not open, say), so that it opens empty; the
+   * file is kept under a name of its own.
+   */
+  setAside(name: string): Promise<void> {
+    const { host, path } = this._directory;
+    return host.setAside(path, name.toLowerCase());
   }
 
   /** Closes every box once its appends are done and releases the locks (for tests and tools). */

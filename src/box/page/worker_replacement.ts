@@ -115,7 +115,8 @@ function openedBoxes(keeper: Keeper) {
     for (const typeId of typeIds) entry.typeIds.add(typeId);
     names.forEach((name, i) => {
       const answer = answers[i];
-      if (answer && !('error' in answer)) entry.names.set(name, answer.onReopen);
+      // A box that was absent was not opened, and is not made now either.
+      if (answer && 'entries' in answer) entry.names.set(name, answer.onReopen);
     });
   }
   return opened.values();

@@ -12,7 +12,7 @@ import { textForm } from '../../utils/text_form';
 // first opening quick when the whole suite runs on a cold cache.
 beforeAll(async () => {
   await Promise.all([
-    import('../../ui/merge/merge_hell_calculator_view'),
+    import('../../ui/merge/merge_hell_calculator_route'),
     import('../../domain/merge_hell_calculator_actions'),
   ]);
 }, 60_000);

@@ -6,6 +6,7 @@ import { Grid } from '../../platform/grid';
 import { Screen } from '../../platform/title_bar';
 import { WithWindowMetrics } from '../../platform/window_metrics';
 import { real } from '../../utils/real';
+import { AccountChip } from '../accounts/account_chip';
 import { SettingsTransferButton } from '../settings_transfer/settings_transfer_button';
 import { IndexNavigationButton, type IndexNavigationButtonProps } from './index_navigation_button';
 import './index_view.css';
@@ -51,7 +52,15 @@ export function IndexView({ metrics }: { metrics: Metrics }) {
             ]),
         );
         return (
-          <Screen title="Zorv Tools" actions={<SettingsTransferButton />}>
+          <Screen
+            title="Zorv Tools"
+            actions={
+              <>
+                <AccountChip />
+                <SettingsTransferButton />
+              </>
+            }
+          >
             <div class="index-menu">
               <Grid columns={2}>{menuItems().map((item) => IndexNavigationButton.create(item))}</Grid>
             </div>

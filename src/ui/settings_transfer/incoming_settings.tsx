@@ -21,8 +21,28 @@ const _pactNames = (pacts: ReadonlyMap<PactIndex, boolean>, on: boolean) =>
     .map((index) => `Pact ${index + 1}`)
     .join(', ');
 
+/** The settings' lines as a list of labels and values. */
+export function SettingsLineList({ lines, class: className }: { lines: [string, string][]; class?: string }) {
+  return (
+    <dl class={className}>
+      {lines.map(([label, value]) => (
+        <div key={label}>
+          <dt>{label}</dt>
+          <dd>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
 /** What the settings hold, one line each, in the forms the app shows them in; only what they hold. */
-function _lines({ mergingSpeedBoost, pactEnabled, mergingSpeedUps, ownedResources, event }: StoredSettings) {
+export function settingsLines({
+  mergingSpeedBoost,
+  pactEnabled,
+  mergingSpeedUps,
+  ownedResources,
+  event,
+}: StoredSettings) {
   const lines: [label: string, value: string][] = [];
   if (mergingSpeedBoost !== undefined)
     lines.push([
@@ -66,7 +86,7 @@ export interface IncomingSettingsProps {
 
 /** The content of "Settings from another phone": what came, and the choice to take it or keep one's own. */
 export function IncomingSettings({ settings, source, onUse, close }: IncomingSettingsProps) {
-  const lines = settings ? _lines(settings) : [];
+  const lines = settings ? settingsLines(settings) : [];
   if (!settings || lines.length === 0)
     return (
       <>
@@ -83,14 +103,7 @@ export function IncomingSettings({ settings, source, onUse, close }: IncomingSet
   return (
     <>
       <div class="settings-transfer-body">
-        <dl class="settings-transfer-list">
-          {lines.map(([label, value]) => (
-            <div key={label}>
-              <dt>{label}</dt>
-              <dd>{value}</dd>
-            </div>
-          ))}
-        </dl>
+        <SettingsLineList lines={lines} class="settings-transfer-list" />
       </div>
       <div class="settings-dialog-actions settings-transfer-choice">
         <RaisedButton

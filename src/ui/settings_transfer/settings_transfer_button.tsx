@@ -32,12 +32,22 @@ export class SettingsTransferButton extends Component {
   private readonly _button = createRef<HTMLButtonElement>();
 
   override componentDidMount(): void {
-    const data = _takeOpeningData();
+    this._openLinked();
+    addEventListener('hashchange', this._openLinked);
+  }
+
+  override componentWillUnmount(): void {
+    removeEventListener('hashchange', this._openLinked);
+  }
+
+  /** What the page was opened with, or a settings link opened in it while it shows the index (only the fragment changed). */
+  private readonly _openLinked = (event?: HashChangeEvent): void => {
+    const data = event ? settingsLinkData(event.newURL) : _takeOpeningData();
     if (data !== null)
       void _dialogs().then(({ openLinkedSettings }) => {
         openLinkedSettings(navigatorOf(this.context), data, this._button);
       });
-  }
+  };
 
   override render() {
     return (

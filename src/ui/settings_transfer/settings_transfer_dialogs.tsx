@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   linkData,
   MAX_DOCUMENT_CHARS,
-  readSettingsDocument,
   settingsDocument,
   settingsFileName,
   settingsLink,
@@ -11,7 +10,16 @@ import {
 } from '../../domain/settings_transfer';
 import { FlatButton, RaisedButton } from '../../platform/buttons';
 import type { NavigatorController } from '../../platform/navigator';
+import {
+  accountsDocument,
+  accountsOfPhone,
+  readAccountsDocument,
+  useDocumentAccounts,
+} from '../../domain/accounts_document';
+import { Accounts } from '../../repository/accounts';
+import { CurrentSettingsBox } from '../../repository/current_settings_box';
 import { SettingsRepository } from '../../repository/settings_repository';
+import { IncomingAccounts } from '../accounts/incoming_accounts';
 import { getStoredSettings, putStoredSettings } from '../../domain/stored_settings';
 import { ServiceFactory } from '../../service_factory';
 import { SettingsDialog } from '../common/dialog/settings_dialog';
@@ -25,6 +33,8 @@ const TITLE = 'Your settings';
 const SCAN_TEXT = "Scan this with the other phone's camera";
 const TOO_LONG_TEXT = 'Too much for a QR code: share the link or save to a file';
 const COPIED_TEXT = 'Link copied';
+
+const _severalAccounts = () => CurrentSettingsBox.opened?.shownName != null;
 
 function _repository(): SettingsRepository {
   const repository = ServiceFactory.getService(SettingsRepository);
@@ -64,13 +74,18 @@ async function _saveFile(text: string): Promise<void> {
 
 interface _YourSettingsProps {
   close: () => void;
+  /** "Accounts" instead: this dialog closes, and that one opens. */
+  onAccounts: () => void;
   /** A file the player opened: this dialog closes, and what the file holds is shown. */
   onOpened: (text: string | null) => void;
 }
 
-function _YourSettings({ close, onOpened }: _YourSettingsProps) {
-  // What is stored when the dialog opens; the link follows once it is packed.
-  const [text] = useState(() => settingsDocument(getStoredSettings(_repository())));
+function _YourSettings({ close, onAccounts, onOpened }: _YourSettingsProps) {
+  // What is stored when the dialog opens (every account's, where there are several); the link follows once
+  // it is packed.
+  const [text, setText] = useState(() =>
+    _severalAccounts() ? null : settingsDocument(getStoredSettings(_repository())),
+  );
   const [link, setLink] = useState<string | null>(null);
   const [way, setWay] = useState(_linkWay);
   const [copied, showCopied] = useToast(COPIED_TEXT);
@@ -78,9 +93,17 @@ function _YourSettings({ close, onOpened }: _YourSettingsProps) {
 
   useEffect(() => {
     let open = true;
-    void linkData(text).then((data) => {
-      if (open) setLink(settingsLink(data, location.origin));
-    });
+    const settings = CurrentSettingsBox.opened;
+    if (text === null && settings)
+      void Accounts.of(settings)
+        .then(accountsOfPhone)
+        .then((all) => {
+          if (open) setText(accountsDocument(all));
+        });
+    if (text !== null)
+      void linkData(text).then((data) => {
+        if (open) setLink(settingsLink(data, location.origin));
+      });
     return () => {
       open = false;
     };
@@ -129,7 +152,9 @@ function _YourSettings({ close, onOpened }: _YourSettingsProps) {
               {way === 'share' ? 'Share link' : 'Copy link'}
             </RaisedButton>
           )}
-          <RaisedButton onClick={() => void _saveFile(text)}>Save to a file</RaisedButton>
+          <RaisedButton disabled={text === null} onClick={() => text !== null && void _saveFile(text)}>
+            Save to a file
+          </RaisedButton>
           <RaisedButton onClick={() => picker.current?.click()}>Open a file</RaisedButton>
           <input
             ref={picker}
@@ -141,6 +166,7 @@ function _YourSettings({ close, onOpened }: _YourSettingsProps) {
         </div>
       </div>
       <div class="settings-dialog-actions">
+        <FlatButton onClick={onAccounts}>Accounts</FlatButton>
         <FlatButton onClick={close}>Close</FlatButton>
       </div>
       {copied}
@@ -167,24 +193,37 @@ function _showIncoming(
   text: string | null,
   opener: Opener,
 ): void {
-  const settings = text === null ? null : readSettingsDocument(text);
+  const incoming = text === null ? null : readAccountsDocument(text);
+  const current = CurrentSettingsBox.opened;
+  const [only] = incoming ?? [];
   let used = false;
   void navigator
     .pushDialog((close) => (
       <SettingsDialog
         title="Settings from another phone"
         onClose={close}
-        content={(closeDialog) => (
-          <IncomingSettings
-            settings={settings}
-            source={source}
-            onUse={(taken) => {
-              putStoredSettings(_repository(), taken);
-              used = true;
-            }}
-            close={closeDialog}
-          />
-        )}
+        content={(closeDialog) =>
+          incoming && incoming.length > 1 && current ? (
+            <IncomingAccounts
+              incoming={incoming}
+              onUse={async (replace) => {
+                await useDocumentAccounts(await Accounts.of(current), incoming, replace);
+                used = true;
+              }}
+              close={closeDialog}
+            />
+          ) : (
+            <IncomingSettings
+              settings={incoming?.length === 1 && only ? only.settings : null}
+              source={source}
+              onUse={(taken) => {
+                putStoredSettings(_repository(), taken);
+                used = true;
+              }}
+              close={closeDialog}
+            />
+          )
+        }
       />
     ))
     .then(() => {
@@ -196,17 +235,26 @@ function _showIncoming(
 export function openYourSettings(navigator: NavigatorController, opener: Opener): void {
   void navigator.pushDialog((close) => {
     let opened: { text: string | null } | null = null;
+    let accounts = false;
     return (
       <SettingsDialog
         title={TITLE}
         onClose={() => {
           close();
-          // Once this dialog has left the stack, what the file holds takes its place.
+          // Once this dialog has left the stack, what the file holds (or "Accounts") takes its place.
           if (opened) _showIncoming(navigator, 'file', opened.text, opener);
+          else if (accounts)
+            void import('../accounts/accounts_dialog').then(({ openAccounts }) => {
+              openAccounts(navigator);
+            });
         }}
         content={(closeDialog) => (
           <_YourSettings
             close={closeDialog}
+            onAccounts={() => {
+              accounts = true;
+              closeDialog();
+            }}
             onOpened={(text) => {
               opened = { text };
               closeDialog();

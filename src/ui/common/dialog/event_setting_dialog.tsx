@@ -1,7 +1,7 @@
 import { useReducer, useRef, useState } from 'preact/hooks';
 import { FlatButton, RaisedButton } from '../../../platform/buttons';
 import type { FieldValidator } from '../../../platform/form';
-import { MAX_EVENT_POINTS, type StoredEvent } from '../../../repository/event_setting';
+import { MAX_COUNTDOWN_MINUTES, MAX_EVENT_POINTS, type StoredEvent } from '../../../repository/event_setting';
 import { now } from '../../../utils/clock';
 import { countdownText, parseCountdown } from '../../../utils/countdown';
 import { parseAmount } from '../../../utils/number_parsing';
@@ -12,7 +12,6 @@ import { SuffixButtons } from './suffix_buttons';
 import './event_setting_dialog.css';
 
 const TITLE = 'Event';
-const MAX_MINUTES = 60 * 24 * 60;
 const MS_PER_MINUTE = 60_000;
 const SUFFIXES = ['K', 'M', 'B'] as const;
 const FIELDS = ['endsIn', 'points'] as const;
@@ -22,7 +21,7 @@ const _endsInMessage: FieldValidator = (text) => {
   if (text == null || text.trim() === '') return 'Required';
   const minutes = parseCountdown(text);
   if (minutes === null || minutes === 0) return 'Invalid time';
-  if (minutes > MAX_MINUTES) return 'Too long';
+  if (minutes > MAX_COUNTDOWN_MINUTES) return 'Too long';
   return null;
 };
 
