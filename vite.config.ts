@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, minifySync, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, minifySync, runnerImport, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
@@ -10,6 +11,8 @@ import {
   scriptHashSource,
 } from './host_headers.ts';
 import { earlyWorkerScript as earlyWorkerSource } from './src/startup/early_worker.ts';
+import { paintIndexScript } from './src/startup/painted_index.ts';
+import { askForClaimScript } from './src/startup/window_claim.ts';
 
 /** The routes other than "/": a static host serves index.html at each of them too. */
 const DEEP_ROUTES = ['merge-hell-calculator', 'debug-view'];
@@ -48,16 +51,115 @@ function earlyWorkerScript(): Plugin {
       );
       const index = bundle['index.html'];
       if (!worker || index?.type !== 'asset') throw new Error('The box file worker or index.html is missing');
-      const script = minifySync('early_worker.js', earlyWorkerSource()).code.trim();
-      if (!allowsInlineScript(headerPolicy(), script))
-        throw new Error(
-          `The Content-Security-Policy of firebase.json must allow the first script: add ${scriptHashSource(script)} to its script-src`,
-        );
+      const script = allowedInline(
+        'the first script',
+        `${earlyWorkerSource()}${askForClaimScript()}${paintIndexScript()}`,
+      );
       const html = String(index.source);
       const charset = /<meta charset="[^"]*" \/>/.exec(html);
       if (!charset) throw new Error('index.html names no character set');
       const at = charset.index + charset[0].length;
       index.source = `${html.slice(0, at)}\n    <script data-worker="/${worker.fileName}">${script}</script>${html.slice(at)}`;
+    },
+  };
+}
+
+/** Stops a build whose policy would not let this inline script run. */
+function allowedInline(name: string, source: string): string {
+  const script = minifySync(name, source).code.trim();
+  if (!allowsInlineScript(headerPolicy(), script))
+    throw new Error(
+      `The Content-Security-Policy of firebase.json must allow ${name}: add ${scriptHashSource(script)} to its script-src`,
+    );
+  return script;
+}
+
+/** Style sheets, which draw nothing into markup, as empty modules. */
+const NO_STYLE_SHEETS: Plugin = {
+  name: 'zorv:no-style-sheets',
+  enforce: 'pre',
+  resolveId: (id) => (id.endsWith('.css') ? '\0style-sheet' : undefined),
+  load: (id) => (id === '\0style-sheet' ? 'export {};' : undefined),
+};
+
+/**
+ * The index screen as the components draw it (src/index_screen_markup.tsx), in a document at "/" that
+ * happy-dom lends the build for the time it takes.
+ */
+async function drawnIndexScreen(): Promise<string> {
+  const { Window } = await import('happy-dom');
+  // A phone's window, so that what the components draw by its size is what a phone first shows.
+  const window = new Window({ url: 'http://localhost/', width: 360, height: 640 });
+  // The globals the components use as they draw; the window's own methods are called without it.
+  const lent: Record<string, unknown> = {
+    window,
+    document: window.document,
+    location: window.location,
+    history: window.history,
+    navigator: window.navigator,
+    ResizeObserver: window.ResizeObserver,
+    addEventListener: window.addEventListener.bind(window),
+    removeEventListener: window.removeEventListener.bind(window),
+  };
+  const kept = Object.keys(lent).map(
+    (name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)] as const,
+  );
+  for (const [name, value] of Object.entries(lent))
+    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+  try {
+    const { module } = await runnerImport<typeof import('./src/index_screen_markup.tsx')>(
+      './src/index_screen_markup.tsx',
+      {
+        configFile: false,
+        root: fileURLToPath(new URL('.', import.meta.url)),
+        plugins: [NO_STYLE_SHEETS, iconsWithoutNamespace(), preact()],
+        logLevel: 'warn',
+      },
+    );
+    return module.indexScreenMarkup();
+  } finally {
+    for (const [name, descriptor] of kept)
+      if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+      else Reflect.deleteProperty(globalThis, name);
+    await window.happyDOM.close();
+  }
+}
+
+/**
+ * The index screen in index.html, beside the progress indicator, marked as drawn before start-up
+ * (src/startup/painted_index.ts): the page's first script shows it at "/". The policy lets no style
+ * attribute of the markup apply, so each goes as `data-style`, which the first script gives to the element's
+ * style.
+ */
+function paintedIndexScreen(): Plugin {
+  return {
+    name: 'zorv:painted-index-screen',
+    apply: 'build',
+    async transformIndexHtml(html) {
+      const drawn = await drawnIndexScreen();
+      if (!drawn.startsWith('<div class="route"'))
+        throw new Error(`The index screen is not one route: ${drawn}`);
+      const markup = drawn
+        .replace(/^<div/, '<div data-before-start=""')
+        .replace(/ style="/g, ' data-style="');
+      const app = '<div id="app">';
+      if (!html.includes(app)) throw new Error('index.html has no #app element');
+      return html.replace(app, `${app}${markup}`);
+    },
+  };
+}
+
+/**
+ * The icons without their namespace declaration: each is drawn into an HTML element, whose parser puts an
+ * <svg> in the SVG namespace by itself, so the attribute only costs bytes, at start-up too.
+ */
+function iconsWithoutNamespace(): Plugin {
+  return {
+    name: 'zorv:icons-without-namespace',
+    enforce: 'post',
+    transform(code, id) {
+      if (!/\/@material-design-icons\/svg\/.*\.svg\?raw$/.test(id)) return undefined;
+      return code.replace(' xmlns=\\"http://www.w3.org/2000/svg\\"', '');
     },
   };
 }
@@ -204,6 +306,8 @@ export default defineConfig({
     }),
     contentSecurityPolicy(),
     hostHeaders(),
+    iconsWithoutNamespace(),
+    paintedIndexScreen(),
     earlyWorkerScript(),
     staticHostFallback(),
     shortPrivateNames(),

@@ -32,25 +32,6 @@ test.describe('app shell', () => {
     expect(faults).toEqual([]);
   });
 
-  test('start-up shows the progress indicator, then the index screen with its one tile', async ({ page }) => {
-    // Hold the app's script back, so that what index.html shows on its own can be seen.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/zorv-startup.png' });
-    release();
-    await expectIndex(page);
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await expect(page).toHaveTitle('Zorv Tools');
-    expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
-    await page.screenshot({ path: '/tmp/zorv-index.png' });
-  });
-
   test('the calculator opens, closes by the back arrow and by browser back, and opens again', async ({
     page,
   }) => {

@@ -3,6 +3,7 @@ import { Metrics, MetricsType } from './domain/metrics/metrics';
 import { lockPortrait } from './platform/orientation';
 import { lazy } from './platform/lazy';
 import { Navigator, type RouteTable } from './platform/navigator';
+import type { NavigatorObserver } from './platform/navigator_observer';
 import { Screen } from './platform/title_bar';
 import { FirebaseAnalyticsInterface } from './remote/firebase_interface';
 import { SettingsRepository } from './repository/settings_repository';
@@ -60,6 +61,20 @@ function failure(error: Error): ComponentChild {
   );
 }
 
+/**
+ * The navigator over the app's routes, opening at "/". The build draws its first screen, the index screen,
+ * into index.html with no observer (src/index_screen_markup.tsx).
+ */
+export function AppNavigator({
+  metrics,
+  observers,
+}: {
+  metrics: Metrics;
+  observers: readonly NavigatorObserver[];
+}) {
+  return <Navigator routes={routes(metrics)} initialRoute="/" observers={observers} failure={failure} />;
+}
+
 /** The root of the screens: the portrait lock, the app's settings and its navigator. */
 export class App extends LandscapeModeMixin(Component<{ metrics: Metrics }>) {
   override componentDidMount(): void {
@@ -75,13 +90,6 @@ export class App extends LandscapeModeMixin(Component<{ metrics: Metrics }>) {
     void FirebaseAnalyticsInterface.appOpen();
     document.title = 'Zorv Tools';
     document.documentElement.lang = 'en-US';
-    return (
-      <Navigator
-        routes={routes(this.props.metrics)}
-        initialRoute="/"
-        observers={[FirebaseAnalyticsInterface.observer]}
-        failure={failure}
-      />
-    );
+    return <AppNavigator metrics={this.props.metrics} observers={[FirebaseAnalyticsInterface.observer]} />;
   }
 }

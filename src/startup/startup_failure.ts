@@ -4,6 +4,7 @@ import { USER_BOX } from '../repository/box_names';
 import { consoleLines } from '../utils/console_lines';
 import { asError } from '../utils/errors';
 import { alertLine } from './alert_line';
+import { showProgressAgain } from './painted_index';
 import './startup_failure.css';
 
 /*
@@ -61,6 +62,7 @@ export interface Way {
 export function say(root: HTMLElement, text: string | null, way?: Way): void {
   const line = alertLine(root, CLASS, text);
   if (!line) return;
+  showProgressAgain();
   const failure = document.createElement('div');
   failure.className = CLASS;
   failure.append(line);

@@ -162,15 +162,26 @@ export class BoxStore {
   private async _open(name: string): Promise<Box> {
     const directory = this._directory;
     const files = filesOf(name);
+    // Its files are looked up while the lock is taken, and seen then only the usual case stands: a box file
+    // and no compaction file. Another store that held the lock in between leaves a box file as whole as it
+    // found it (a compaction file it left is removed at the next open; a box file it set aside is not found
+    // when the file is opened by its name below, and the box opens empty, as it would have after it).
+    // Anything else is looked at again.
+    const usual = Promise.all([directory.exists(files.box), directory.exists(files.compaction)]).then(
+      ([box, compaction]) => box && !compaction,
+      () => false,
+    );
     // Locked before any file is touched, so that a store that cannot have the box changes nothing.
     await directory.lock(files.lock);
     let file: BoxFile | undefined;
     try {
-      if (await directory.exists(files.box)) {
-        if (await directory.exists(files.compaction)) await directory.remove(files.compaction);
-      } else if (await directory.exists(files.compaction)) {
-        console.warn(`Box "${name}": restoring it from its compaction file "${files.compaction}"`);
-        await directory.move(files.compaction, files.box);
+      if (!(await usual)) {
+        if (await directory.exists(files.box)) {
+          if (await directory.exists(files.compaction)) await directory.remove(files.compaction);
+        } else if (await directory.exists(files.compaction)) {
+          console.warn(`Box "${name}": restoring it from its compaction file "${files.compaction}"`);
+          await directory.move(files.compaction, files.box);
+        }
       }
       file = await directory.openFile(files.box);
       const bytes = await file.read();
