@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { watchForFaults } from './support/faults';
+import { expectStarted } from './support/started';
 
 const calculatorTile = '[data-key="indexMenu_mergeHellCalculatorButton"]';
 
@@ -13,12 +14,6 @@ async function holdScripts(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
-}
-
-/** The app has taken over the screen: nothing drawn from index.html is left. */
-async function expectStarted(page: Page): Promise<void> {
-  await expect(page.locator('[data-before-start]')).toHaveCount(0);
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
 }
 
 test.describe('the index screen drawn from index.html', () => {

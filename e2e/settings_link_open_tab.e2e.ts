@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { letWritesLand } from './support/calculator';
+import { expectStarted } from './support/started';
 import { packed, settingsJson, untilHistoryAgrees } from './support/settings_link';
 import { freshPhone, incoming, settingsBox, settingsButton } from './support/settings_transfer';
 
@@ -44,6 +45,8 @@ for (const [how, follow] of INTO_AN_OPEN_TAB) {
   }) => {
     const page = await freshPhone(browser, faults);
     await page.goto('/');
+    // The index screen drawn from the page holds presses until the app runs, not links: the link comes after.
+    await expectStarted(page);
     await expect(settingsButton(page)).toBeVisible();
     const dialog = incoming(page);
 
