@@ -59,6 +59,31 @@ test.describe('the index screen drawn from index.html', () => {
       await expect(page.locator('.title-bar-title').last()).toBeVisible();
     });
 
+  test('the boxes open in one call to the box file worker, and at most two calls come before the tile can be pressed', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      Object.assign(window, { boxFileWorkerCalls: calls });
+      // The page's own call, wrapped: it is applied to each worker it is called on.
+      // eslint-disable-next-line @typescript-eslint/unbound-method
+      const { postMessage } = Worker.prototype;
+      Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+        calls.push(String((args[0] as { operation?: unknown }).operation));
+        Reflect.apply(postMessage, this, args);
+      };
+    });
+    const calls = () =>
+      page.evaluate(() => (window as unknown as { boxFileWorkerCalls: string[] }).boxFileWorkerCalls);
+    // The first start also saves the user id it made; the next only opens.
+    for (const expected of [['open', 'put'], ['open']]) {
+      await page.goto('/');
+      await expectStarted(page);
+      await expect(page.locator(calculatorTile)).toBeVisible();
+      expect(await calls()).toEqual(expected);
+    }
+  });
+
   test('a tile pressed twice before the app runs opens the calculator once', async ({ page }) => {
     const release = await holdScripts(page);
     await page.goto('/', { waitUntil: 'commit' });

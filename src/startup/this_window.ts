@@ -1,6 +1,6 @@
 import type { BoxDirectoryHandle } from '../box/page';
 import type { ThisWindow } from './other_windows';
-import { STARTUP_BOXES, startupAdapter } from './boxes';
+import { STARTUP_BOXES, STARTUP_BOXES_IF_PRESENT, startupAdapter } from './boxes';
 import { claimWindow } from './window_claim';
 
 // Loaded only when another window holds the boxes or asks for them.
@@ -24,12 +24,14 @@ export function startUnderClaim(documents: BoxDirectoryHandle, root: HTMLElement
   });
   const here: ThisWindow = { claim, directory: documents, root };
   const { host, path } = documents;
-  // The boxes start-up opens, which the worker opened as it started: collected at once, while the claim's
-  // first answer (which may take a while) is awaited, and given to start-up's open if the claim was free.
+  // The boxes start-up opens (the account list where it exists), which the worker opened as it started, asked
+  // for as start-up's own open asks: collected at once, while the claim's first answer (which may take a
+  // while) is awaited, and given to start-up's open if the claim was free.
   let collected: ReturnType<typeof host.open> | undefined = host.open(
     path,
     [startupAdapter().typeId],
-    STARTUP_BOXES,
+    [...STARTUP_BOXES, ...STARTUP_BOXES_IF_PRESENT],
+    STARTUP_BOXES_IF_PRESENT,
   );
   collected.catch(() => undefined);
   const directory: BoxDirectoryHandle = {
