@@ -12,6 +12,7 @@ import { watchForFaults } from './support/faults';
 import { tabTo } from './support/keyboard';
 import { storedSettings } from './support/stored';
 import { withStandIns } from './support/share_stand_ins';
+import { controlsUnder } from './support/toast';
 
 const accountsDialog = (page: Page) => page.getByRole('dialog', { name: 'Accounts' });
 const chip = (page: Page) => page.getByRole('button', { name: /^Accounts: / });
@@ -166,6 +167,7 @@ test('delete asks first, and Undo brings the account back with its settings', as
   await dialog.getByRole('button', { name: 'Delete' }).tap();
   await expect(dialog.locator('.accounts-row-name')).toHaveText(['Main']);
   await expect(dialog.getByRole('status')).toContainText('Deleted "Farm 1"');
+  expect(await controlsUnder(dialog.locator('.accounts-undo'))).toEqual([]);
   await dialog.getByRole('button', { name: 'Undo' }).tap();
   await expect(dialog.locator('.accounts-row-name')).toHaveText(['Main', 'Farm 1']);
   await expect(dialog.locator('[aria-current="true"] .accounts-row-name')).toHaveText('Farm 1');

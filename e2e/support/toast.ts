@@ -1,8 +1,8 @@
 import type { Locator } from '@playwright/test';
 
 /**
- * The controls of the toast's layer (its dialog, or the page beneath any dialog) that its box covers, by
- * their text or name: none is right.
+ * The controls of the toast's layer (its dialog, or the page beneath any dialog), other than its own, that its
+ * box covers, by their text or name: none is right.
  */
 export function controlsUnder(toast: Locator): Promise<string[]> {
   return toast.evaluate((element) => {
@@ -10,7 +10,12 @@ export function controlsUnder(toast: Locator): Promise<string[]> {
     const layer = element.closest('dialog') ?? document;
     const controls = [
       ...layer.querySelectorAll('button, input, select, textarea, a[href], [role="switch"], [role="radio"]'),
-    ].filter((control) => control.checkVisibility() && (layer !== document || !control.closest('dialog')));
+    ].filter(
+      (control) =>
+        !element.contains(control) &&
+        control.checkVisibility() &&
+        (layer !== document || !control.closest('dialog')),
+    );
     return controls
       .filter((control) => {
         const under = control.getBoundingClientRect();

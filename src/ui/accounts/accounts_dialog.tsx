@@ -20,7 +20,7 @@ import { CurrentSettingsBox } from '../../repository/current_settings_box';
 import { SettingsKey, SettingType, type SettingsRepository } from '../../repository/settings_repository';
 import { DateUtils } from '../../utils/date_utils';
 import { SettingsDialog } from '../common/dialog/settings_dialog';
-import '../common/toast.css';
+import { usePlacedToast } from '../common/toast';
 import './accounts_dialog.css';
 
 const TITLE = 'Accounts';
@@ -147,10 +147,17 @@ function _AccountsPanel({ accounts, close }: PanelProps) {
       clearTimeout(timer);
     };
   }, [undo]);
+  // It keeps off the dialog's controls, as every toast does.
+  const undoRegion = usePlacedToast(undo !== null);
 
   const { accounts: list } = accounts.list;
   const current = accounts.current;
   const others = list.filter(({ id }) => id !== current.id);
+
+  const toList = () => {
+    setStep({ kind: 'list' });
+  };
+  const cancel = <FlatButton onClick={toList}>Cancel</FlatButton>;
 
   /** Runs a change, back on the list afterwards, saying what went wrong if it did. */
   const change = (work: () => Promise<unknown>, then?: () => void) => {
@@ -158,11 +165,11 @@ function _AccountsPanel({ accounts, close }: PanelProps) {
     setDone(null);
     work().then(
       () => {
-        setStep({ kind: 'list' });
+        toList();
         then?.();
       },
       (error: unknown) => {
-        setStep({ kind: 'list' });
+        toList();
         setProblem(
           isDamaged(error)
             ? "That account's settings can't be read."
@@ -175,7 +182,7 @@ function _AccountsPanel({ accounts, close }: PanelProps) {
   };
 
   const toast = (
-    <p class="toast-region" role="status">
+    <p ref={undoRegion} class="toast-region" role="status">
       {undo && (
         <span class="toast accounts-undo">
           {`Deleted "${undo.name}"`}
@@ -204,9 +211,7 @@ function _AccountsPanel({ accounts, close }: PanelProps) {
           const { renaming } = step;
           change(() => (renaming ? renameAccount(accounts, renaming.id, name) : addAccount(accounts, name)));
         }}
-        onCancel={() => {
-          setStep({ kind: 'list' });
-        }}
+        onCancel={toList}
       />
     );
 
@@ -243,13 +248,7 @@ function _AccountsPanel({ accounts, close }: PanelProps) {
           >
             {step.kind === 'delete' ? 'Delete' : 'Copy'}
           </RaisedButton>
-          <FlatButton
-            onClick={() => {
-              setStep({ kind: 'list' });
-            }}
-          >
-            Cancel
-          </FlatButton>
+          {cancel}
         </div>
       </>
     );
@@ -272,15 +271,7 @@ function _AccountsPanel({ accounts, close }: PanelProps) {
             </RaisedButton>
           ))}
         </div>
-        <div class="settings-dialog-actions">
-          <FlatButton
-            onClick={() => {
-              setStep({ kind: 'list' });
-            }}
-          >
-            Cancel
-          </FlatButton>
-        </div>
+        <div class="settings-dialog-actions">{cancel}</div>
       </>
     );
 

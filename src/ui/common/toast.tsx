@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import './toast.css';
 
 /** How long a confirmation stays on screen. */
@@ -53,27 +53,13 @@ function _place(region: HTMLElement): void {
 }
 
 /**
- * A short confirmation such as "Plan copied": a live region that takes no room where it stands, whose text
- * shows as a toast over the screen for a while, above the controls at its foot (or wherever it covers none).
- * Each show() shows it for the whole time again.
+ * The ref of a toast's live region: while it shows, its toast is kept where it covers no control, moved
+ * again as the controls under it move when the screen scrolls or turns. A region drawn only after its toast
+ * began to show (a dialog that comes back to the screen that holds it) is placed once it is there.
  */
-export function useToast(text: string): [region: ComponentChild, show: () => void] {
-  // Counts the confirmations asked for while one shows; 0 while none does.
-  const [shown, setShown] = useState(0);
-  const region = useRef<HTMLParagraphElement>(null);
-  const showing = shown > 0;
-  useEffect(() => {
-    if (shown === 0) return;
-    const timer = setTimeout(() => {
-      setShown(0);
-    }, SHOWN_MS);
-    return () => {
-      clearTimeout(timer);
-    };
-  }, [shown]);
-  // The controls under it move as the screen scrolls or turns: it moves with them.
+export function usePlacedToast(showing: boolean): (element: HTMLParagraphElement | null) => void {
+  const [element, setElement] = useState<HTMLParagraphElement | null>(null);
   useLayoutEffect(() => {
-    const element = region.current;
     if (!showing || !element) return;
     const place = () => {
       _place(element);
@@ -85,7 +71,29 @@ export function useToast(text: string): [region: ComponentChild, show: () => voi
       removeEventListener('scroll', place, { capture: true });
       removeEventListener('resize', place);
     };
-  }, [showing]);
+  }, [showing, element]);
+  return setElement;
+}
+
+/**
+ * A short confirmation such as "Plan copied": a live region that takes no room where it stands, whose text
+ * shows as a toast over the screen for a while, above the controls at its foot (or wherever it covers none).
+ * Each show() shows it for the whole time again.
+ */
+export function useToast(text: string): [region: ComponentChild, show: () => void] {
+  // Counts the confirmations asked for while one shows; 0 while none does.
+  const [shown, setShown] = useState(0);
+  const showing = shown > 0;
+  const region = usePlacedToast(showing);
+  useEffect(() => {
+    if (shown === 0) return;
+    const timer = setTimeout(() => {
+      setShown(0);
+    }, SHOWN_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [shown]);
   const live = (
     <p ref={region} class="toast-region" role="status">
       {showing && <span class="toast">{text}</span>}
