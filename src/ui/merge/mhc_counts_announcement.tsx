@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { PACT_INDEXES } from '../../calc/merge_hell/pacts';
 import type { MergeHellCalculatorActions } from '../../domain/merge_hell_calculator_actions';
+import { formatGrouped } from '../common/formatters';
 
 /** How long the counts must stay as they are before they are told: a burst of changes is told once. */
 export const SETTLE_MS = 700;
@@ -11,7 +12,7 @@ const _told = new WeakMap<MergeHellCalculatorActions, string>();
 /** "Pact 1: 2, Pact 2: 1, Pact 3: 91, Pact 4: 0; 441,600 points". */
 export function countsText(actions: MergeHellCalculatorActions): string {
   const counts = PACT_INDEXES.map((index) => `Pact ${index + 1}: ${actions.getPactCount(index) ?? 0}`);
-  return `${counts.join(', ')}; ${(actions.model.finalPoints ?? 0).toLocaleString('en-US')} points`;
+  return `${counts.join(', ')}; ${formatGrouped(actions.model.finalPoints ?? 0)} points`;
 }
 
 export interface CountsAnnouncementProps {

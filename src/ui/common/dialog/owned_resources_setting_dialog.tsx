@@ -5,6 +5,7 @@ import type { FieldValidator } from '../../../platform/form';
 import { WithWindowMetrics } from '../../../platform/window_metrics';
 import { noteUnsaved } from '../../../platform/window_place';
 import { parseAmount } from '../../../utils/number_parsing';
+import { formatGrouped } from '../formatters';
 import { RESOURCE_LABELS } from '../resource_labels';
 import { FieldChain } from './field_chain';
 import { SettingsDialog } from './settings_dialog';
@@ -45,10 +46,7 @@ function _Content({ owned, onSave, close }: _ContentProps) {
   const [texts] = useState(
     () =>
       new Map(
-        Resource.values.map((resource) => [
-          resource,
-          owned ? (owned.get(resource) ?? 0).toLocaleString('en-US') : '',
-        ]),
+        Resource.values.map((resource) => [resource, owned ? formatGrouped(owned.get(resource) ?? 0) : '']),
       ),
   );
   // Wide enough for the longest of them whole, in the digits' width.
